@@ -1,0 +1,274 @@
+import { Bounds, Rectangle } from "./geom";
+import { Event, EventDispatcher } from "./events";
+import type { DisplayObjectContainer } from "./DisplayObjectContainer";
+import type { Stage } from "./Stage";
+
+/**
+ * The base of everything on the display list.
+ *
+ * Coordinates: an object's local space is where its content (texture, drawing, children)
+ * lives. Its parent sees a point p of it at
+ *   (x, y) + scale * (contentScale * p - anchorOffset)
+ * where contentScale is 1 unless an explicit width or height stretches a drawing or a
+ * container (see `width`). A negative scale mirrors. There is no rotation.
+ *
+ * Size rule: `width` and `height` read the measured size of the content in local space
+ * (textures, drawings, shown children; an explicit size when one was set) multiplied by
+ * the absolute value of the object's own scale. Setting them sets the explicit size.
+ */
+export abstract class DisplayObject extends EventDispatcher {
+  name = "";
+  x = 0;
+  y = 0;
+  scaleX = 1;
+  scaleY = 1;
+  anchorOffsetX = 0;
+  anchorOffsetY = 0;
+  alpha = 1;
+  visible = true;
+  /** Off unless set: an object takes touches only when this is on. */
+  touchEnabled = false;
+  /**
+   * A window onto the content: the content is shifted by (-x, -y) and clipped to
+   * (0, 0, width, height). A bitmap with a scroll window shows exactly that part of its texture.
+   */
+  scrollRect: Rectangle | null = null;
+  /** A rectangular mask in local space: only content inside it shows; nothing is shifted. */
+  mask: Rectangle | null = null;
+
+  /** @internal maintained by the container's add and remove. */
+  _parent: DisplayObjectContainer | null = null;
+  /** @internal maintained by the container's add and remove. */
+  _stage: Stage | null = null;
+
+  protected _explicitWidth: number | undefined = undefined;
+  protected _explicitHeight: number | undefined = undefined;
+
+  get parent(): DisplayObjectContainer | null {
+    return this._parent;
+  }
+
+  /** The stage when this object is in the on-stage display tree, else null. */
+  get stage(): Stage | null {
+    return this._stage;
+  }
+
+  /** Measured width in the parent's units: content width (or the explicit width) × |scaleX|. */
+  get width(): number {
+    return this.measuredWidth() * Math.abs(this.scaleX);
+  }
+
+  set width(value: number) {
+    this._explicitWidth = value;
+  }
+
+  get height(): number {
+    return this.measuredHeight() * Math.abs(this.scaleY);
+  }
+
+  set height(value: number) {
+    this._explicitHeight = value;
+  }
+
+  get explicitWidth(): number | undefined {
+    return this._explicitWidth;
+  }
+
+  get explicitHeight(): number | undefined {
+    return this._explicitHeight;
+  }
+
+  /** Width in local units, before the object's own scale. */
+  measuredWidth(): number {
+    return this._explicitWidth ?? this.localBounds().width;
+  }
+
+  measuredHeight(): number {
+    return this._explicitHeight ?? this.localBounds().height;
+  }
+
+  /**
+   * Bounds of what the object shows, in its own (stretched, unscaled) space, after its
+   * scroll window and mask. Anchors are not applied here.
+   */
+  localBounds(): Bounds {
+    const raw = new Bounds();
+    this.measureContent(raw);
+    const sx = this.contentScaleX(raw);
+    const sy = this.contentScaleY(raw);
+    let b = raw;
+    if (!b.empty && this.scrollRect) {
+      const r = this.scrollRect;
+      b = clip(shift(b, -r.x, -r.y), 0, 0, r.width, r.height);
+    }
+    if (!b.empty && this.mask) {
+      const m = this.mask;
+      b = clip(b, m.x, m.y, m.width, m.height);
+    }
+    if (b.empty || (sx === 1 && sy === 1)) return b;
+    const out = new Bounds();
+    out.addPoint(b.minX * sx, b.minY * sy);
+    out.addPoint(b.maxX * sx, b.maxY * sy);
+    return out;
+  }
+
+  /** Bounds in the parent's space: position, scale and anchor applied. */
+  boundsInParent(): Bounds {
+    const b = this.localBounds();
+    const out = new Bounds();
+    if (b.empty) return out;
+    out.addPoint(this.x + this.scaleX * (b.minX - this.anchorOffsetX), this.y + this.scaleY * (b.minY - this.anchorOffsetY));
+    out.addPoint(this.x + this.scaleX * (b.maxX - this.anchorOffsetX), this.y + this.scaleY * (b.maxY - this.anchorOffsetY));
+    return out;
+  }
+
+  /** Add the content's extents in local space (before scroll window, mask and stretching). */
+  protected abstract measureContent(bounds: Bounds): void;
+
+  /**
+   * How much an explicit size stretches the content. Bitmaps and text fields use their
+   * explicit size directly as their box and return 1.
+   */
+  contentScaleX(raw?: Bounds): number {
+    if (this._explicitWidth === undefined || this.explicitSizeIsBox()) return 1;
+    const b = raw ?? this.rawBounds();
+    const w = b.width;
+    return w > 0 ? this._explicitWidth / w : 1;
+  }
+
+  contentScaleY(raw?: Bounds): number {
+    if (this._explicitHeight === undefined || this.explicitSizeIsBox()) return 1;
+    const b = raw ?? this.rawBounds();
+    const h = b.height;
+    return h > 0 ? this._explicitHeight / h : 1;
+  }
+
+  private rawBounds(): Bounds {
+    const b = new Bounds();
+    this.measureContent(b);
+    return b;
+  }
+
+  /** True when an explicit size is the object's box rather than a stretch of its content. */
+  protected explicitSizeIsBox(): boolean {
+    return false;
+  }
+
+  /** Convert a point of the parent's space into this object's content space. */
+  parentToLocal(px: number, py: number): { x: number; y: number } | null {
+    const sx = this.scaleX * this.contentScaleX();
+    const sy = this.scaleY * this.contentScaleY();
+    if (sx === 0 || sy === 0) return null;
+    return {
+      x: (px - this.x + this.scaleX * this.anchorOffsetX) / sx,
+      y: (py - this.y + this.scaleY * this.anchorOffsetY) / sy,
+    };
+  }
+
+  /** Convert a stage point into this object's content space (null when it is not on a stage). */
+  globalToLocal(stageX: number, stageY: number): { x: number; y: number } | null {
+    const chain: DisplayObject[] = [];
+    let o: DisplayObject | null = this;
+    while (o && o !== (this._stage as DisplayObject | null)) {
+      chain.push(o);
+      o = o._parent;
+    }
+    let p: { x: number; y: number } | null = { x: stageX, y: stageY };
+    for (let i = chain.length - 1; i >= 0 && p; i--) {
+      p = chain[i]!.parentToLocal(p.x, p.y);
+      const sr = chain[i]!.scrollRect;
+      if (p && sr) p = { x: p.x + sr.x, y: p.y + sr.y };
+    }
+    return p;
+  }
+
+  /** Convert a point of this object's content space to stage coordinates. */
+  localToGlobal(lx: number, ly: number): { x: number; y: number } {
+    let x = lx;
+    let y = ly;
+    let o: DisplayObject | null = this;
+    while (o && o !== (o._stage as DisplayObject | null)) {
+      if (o.scrollRect) {
+        x -= o.scrollRect.x;
+        y -= o.scrollRect.y;
+      }
+      x = o.x + o.scaleX * (o.contentScaleX() * x - o.anchorOffsetX);
+      y = o.y + o.scaleY * (o.contentScaleY() * y - o.anchorOffsetY);
+      o = o._parent;
+    }
+    return { x, y };
+  }
+
+  /**
+   * The deepest visible touch-enabled object under a point of the parent's space, or null.
+   * Hidden objects and everything in them take no touches; a scroll window or mask clips
+   * what can be hit.
+   */
+  hitTest(px: number, py: number): DisplayObject | null {
+    if (!this.visible) return null;
+    const p = this.parentToLocal(px, py);
+    if (!p) return null;
+    let lx = p.x;
+    let ly = p.y;
+    if (this.scrollRect) {
+      const r = this.scrollRect;
+      if (lx < 0 || ly < 0 || lx >= r.width || ly >= r.height) return null;
+      lx += r.x;
+      ly += r.y;
+    }
+    if (this.mask && !this.mask.contains(lx, ly)) return null;
+    return this.hitLocal(lx, ly);
+  }
+
+  /** Hit test in content space, after clipping. Leaves answer for themselves. */
+  protected hitLocal(lx: number, ly: number): DisplayObject | null {
+    if (!this.touchEnabled) return null;
+    return this.containsLocal(lx, ly) ? this : null;
+  }
+
+  /** Whether a content-space point lies on what this object itself shows. */
+  protected containsLocal(lx: number, ly: number): boolean {
+    const b = new Bounds();
+    this.measureContent(b);
+    return !b.empty && lx >= b.minX && lx < b.maxX && ly >= b.minY && ly < b.maxY;
+  }
+
+  /**
+   * Dispatch an event here; a bubbling event then goes to each ancestor up to the stage.
+   */
+  override dispatch(event: Event): void {
+    if (event.target === null) event.target = this;
+    this.notify(event);
+    if (!event.bubbles) return;
+    let o = this._parent;
+    while (o && !event.propagationStopped) {
+      (o as DisplayObject).notifyFromChild(event);
+      o = o._parent;
+    }
+  }
+
+  /** @internal */
+  notifyFromChild(event: Event): void {
+    this.notify(event);
+  }
+}
+
+function shift(b: Bounds, dx: number, dy: number): Bounds {
+  const out = new Bounds();
+  out.addPoint(b.minX + dx, b.minY + dy);
+  out.addPoint(b.maxX + dx, b.maxY + dy);
+  return out;
+}
+
+function clip(b: Bounds, x: number, y: number, w: number, h: number): Bounds {
+  const out = new Bounds();
+  const minX = Math.max(b.minX, x);
+  const minY = Math.max(b.minY, y);
+  const maxX = Math.min(b.maxX, x + w);
+  const maxY = Math.min(b.maxY, y + h);
+  if (minX <= maxX && minY <= maxY) {
+    out.addPoint(minX, minY);
+    out.addPoint(maxX, maxY);
+  }
+  return out;
+}

@@ -1,0 +1,147 @@
+import { Bounds } from "./geom";
+import { DisplayObject } from "./DisplayObject";
+import { Event } from "./events";
+import type { Stage } from "./Stage";
+
+/**
+ * A display object with ordered children, back to front.
+ *
+ * Re-parenting and the joined-stage event live here and nowhere else: adding a child that
+ * has another parent takes it from that parent first; when the child (or any of its
+ * descendants) enters the on-stage tree, each of those objects is told with
+ * `Event.ADDED_TO_STAGE`, dispatched to the object itself, every time, without bubbling.
+ * Adding a child that is already in this container only moves it to its new place and
+ * tells nobody: it never left the stage.
+ */
+export class DisplayObjectContainer extends DisplayObject {
+  /** Off turns touches of the children off: the container itself is then the deepest target. */
+  touchChildren = true;
+  protected readonly _children: DisplayObject[] = [];
+
+  get numChildren(): number {
+    return this._children.length;
+  }
+
+  /** A copy of the children, back to front. */
+  get children(): readonly DisplayObject[] {
+    return this._children.slice();
+  }
+
+  addChild<T extends DisplayObject>(child: T): T {
+    return this.addChildAt(child, this._children.length);
+  }
+
+  addChildAt<T extends DisplayObject>(child: T, index: number): T {
+    if ((child as DisplayObject) === this) throw new Error("a display object cannot be added to itself");
+    if (child instanceof DisplayObjectContainer && child.contains(this)) {
+      throw new Error("a display object cannot be added to one of its own descendants");
+    }
+    if (child._parent === this) {
+      const from = this._children.indexOf(child);
+      this._children.splice(from, 1);
+      const to = clampIndex(index > from ? index - 1 : index, this._children.length);
+      this._children.splice(to, 0, child);
+      return child;
+    }
+    const old = child._parent;
+    if (old) old._detachAt(old._children.indexOf(child));
+    this._children.splice(clampIndex(index, this._children.length), 0, child);
+    child._parent = this;
+    if (this._stage) enterStage(child, this._stage);
+    return child;
+  }
+
+  removeChild<T extends DisplayObject>(child: T): T {
+    const i = this._children.indexOf(child);
+    if (i < 0) throw new Error("the object is not a child of this container");
+    this.removeChildAt(i);
+    return child;
+  }
+
+  removeChildAt(index: number): DisplayObject {
+    return this._detachAt(index);
+  }
+
+  /** @internal The one place where a child leaves its container. */
+  _detachAt(index: number): DisplayObject {
+    const child = this._children[index];
+    if (!child) throw new RangeError(`no child at index ${index}`);
+    this._children.splice(index, 1);
+    child._parent = null;
+    if (child._stage) leaveStage(child);
+    return child;
+  }
+
+  removeChildren(): void {
+    while (this._children.length > 0) this.removeChildAt(0);
+  }
+
+  getChildAt(index: number): DisplayObject | null {
+    return this._children[index] ?? null;
+  }
+
+  getChildIndex(child: DisplayObject): number {
+    return this._children.indexOf(child);
+  }
+
+  /** True for the container itself and for every descendant. */
+  contains(child: DisplayObject): boolean {
+    let o: DisplayObject | null = child;
+    while (o) {
+      if (o === this) return true;
+      o = o._parent;
+    }
+    return false;
+  }
+
+  protected measureContent(bounds: Bounds): void {
+    this.measureOwn(bounds);
+    for (const c of this._children) {
+      if (!c.visible) continue;
+      const b = c.boundsInParent();
+      if (!b.empty) {
+        bounds.addPoint(b.minX, b.minY);
+        bounds.addPoint(b.maxX, b.maxY);
+      }
+    }
+  }
+
+  /** Content that the container draws itself (a sprite's drawing), beneath its children. */
+  protected measureOwn(_bounds: Bounds): void {}
+
+  protected override hitLocal(lx: number, ly: number): DisplayObject | null {
+    if (this.touchChildren) {
+      for (let i = this._children.length - 1; i >= 0; i--) {
+        const hit = this._children[i]!.hitTest(lx, ly);
+        if (hit) return hit;
+      }
+    }
+    if (!this.touchEnabled) return null;
+    return this.containsLocal(lx, ly) ? this : null;
+  }
+}
+
+function clampIndex(i: number, length: number): number {
+  return i < 0 ? 0 : i > length ? length : i;
+}
+
+/** Every object of a subtree, parent before children. */
+function subtree(root: DisplayObject, out: DisplayObject[] = []): DisplayObject[] {
+  out.push(root);
+  if (root instanceof DisplayObjectContainer) for (const c of root.children) subtree(c, out);
+  return out;
+}
+
+function enterStage(root: DisplayObject, stage: Stage): void {
+  // Mark the whole subtree first, so objects added by an early handler are already on
+  // stage and get their own event from their own addChild, not a second one from here.
+  const all = subtree(root);
+  for (const o of all) o._stage = stage;
+  for (const o of all) if (o._stage === stage) o.dispatch(new Event(Event.ADDED_TO_STAGE));
+}
+
+function leaveStage(root: DisplayObject): void {
+  const all = subtree(root);
+  for (const o of all) o._stage = null;
+  for (const o of all) if (o._stage === null) o.dispatch(new Event(Event.REMOVED_FROM_STAGE));
+}

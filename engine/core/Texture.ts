@@ -1,0 +1,27 @@
+/** A decoded image as a host holds it. `handle` is the host's own object (an image, a canvas, nothing). */
+export interface ImageSource {
+  readonly width: number;
+  readonly height: number;
+  readonly handle: unknown;
+}
+
+/** A rectangle of an image: a whole image, or one frame of a sprite sheet. */
+export class Texture {
+  constructor(
+    readonly source: ImageSource,
+    readonly x = 0,
+    readonly y = 0,
+    readonly width = source.width,
+    readonly height = source.height,
+    /** The frame's name in its sheet, or the image's address; for debugging and tests. */
+    readonly name = "",
+  ) {}
+
+  get textureWidth(): number {
+    return this.width;
+  }
+
+  get textureHeight(): number {
+    return this.height;
+  }
+}

@@ -1,0 +1,61 @@
+import type { DisplayObject } from "./DisplayObject";
+import { DisplayObjectContainer } from "./DisplayObjectContainer";
+import { TouchEvent } from "./events";
+import type { Stage } from "./Stage";
+
+/**
+ * Turns a host's raw touches (an id and stage coordinates) into display-list events.
+ *
+ * Begin, move and end go to the deepest visible touch-enabled object under the point and
+ * bubble up to the stage. A tap goes to the object on which the touch began when the touch
+ * ends over it (on it or on one of its descendants). At most `maxTouches` touches are
+ * followed; the others are ignored from begin to end.
+ */
+export class TouchInput {
+  private readonly _active = new Map<number, DisplayObject>();
+
+  constructor(
+    private readonly stage: Stage,
+    readonly maxTouches: number,
+  ) {}
+
+  get activeCount(): number {
+    return this._active.size;
+  }
+
+  begin(id: number, stageX: number, stageY: number): boolean {
+    if (this._active.has(id)) this.cancel(id);
+    if (this._active.size >= this.maxTouches) return false;
+    const target = this.stage.hitTest(stageX, stageY);
+    if (!target) return false;
+    this._active.set(id, target);
+    target.dispatch(new TouchEvent(TouchEvent.TOUCH_BEGIN, stageX, stageY, id));
+    return true;
+  }
+
+  move(id: number, stageX: number, stageY: number): void {
+    if (!this._active.has(id)) return;
+    const target = this.stage.hitTest(stageX, stageY);
+    target?.dispatch(new TouchEvent(TouchEvent.TOUCH_MOVE, stageX, stageY, id));
+  }
+
+  end(id: number, stageX: number, stageY: number): void {
+    const began = this._active.get(id);
+    if (!began) return;
+    this._active.delete(id);
+    const target = this.stage.hitTest(stageX, stageY);
+    if (!target) return;
+    target.dispatch(new TouchEvent(TouchEvent.TOUCH_END, stageX, stageY, id));
+    const over = target === began || (began instanceof DisplayObjectContainer && began.contains(target));
+    if (over && began.stage) began.dispatch(new TouchEvent(TouchEvent.TOUCH_TAP, stageX, stageY, id));
+  }
+
+  /** Forget a touch without events (the host lost it: pointer cancelled, page hidden). */
+  cancel(id: number): void {
+    this._active.delete(id);
+  }
+
+  cancelAll(): void {
+    this._active.clear();
+  }
+}

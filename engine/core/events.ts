@@ -1,0 +1,113 @@
+/**
+ * Events and the dispatcher that every display object inherits.
+ *
+ * A handler is always the pair (function, owner). Registering a pair that is already
+ * registered for the same event changes nothing; `off` removes by the same pair.
+ */
+
+export class Event {
+  static readonly ADDED_TO_STAGE = "addedToStage";
+  static readonly REMOVED_FROM_STAGE = "removedFromStage";
+  static readonly COMPLETE = "complete";
+
+  /** The object the event was dispatched to first. */
+  target: EventDispatcher | null = null;
+  /** The object whose handlers are running now (changes while the event bubbles). */
+  currentTarget: EventDispatcher | null = null;
+  /** Set by `stopPropagation`: ancestors further up hear nothing. */
+  propagationStopped = false;
+
+  constructor(
+    public readonly type: string,
+    public readonly bubbles = false,
+    public data: unknown = undefined,
+  ) {}
+
+  stopPropagation(): void {
+    this.propagationStopped = true;
+  }
+}
+
+export class TouchEvent extends Event {
+  static readonly TOUCH_BEGIN = "touchBegin";
+  static readonly TOUCH_MOVE = "touchMove";
+  static readonly TOUCH_END = "touchEnd";
+  static readonly TOUCH_TAP = "touchTap";
+
+  constructor(
+    type: string,
+    /** Stage coordinates of the touch, in logical pixels. */
+    public readonly stageX: number,
+    public readonly stageY: number,
+    public readonly touchPointID: number,
+  ) {
+    super(type, true);
+  }
+}
+
+export type Handler<E extends Event = Event> = (event: E) => void;
+
+interface Registration {
+  fn: Handler<never>;
+  owner: unknown;
+  removed: boolean;
+}
+
+export class EventDispatcher {
+  private _handlers: Map<string, Registration[]> | null = null;
+
+  /** Register `fn` to run on `owner` for events of `type`. A pair already registered is ignored. */
+  on<E extends Event>(type: string, fn: Handler<E>, owner: unknown): void {
+    this._handlers ??= new Map();
+    let list = this._handlers.get(type);
+    if (!list) {
+      list = [];
+      this._handlers.set(type, list);
+    }
+    if (list.some((r) => r.fn === fn && r.owner === owner)) return;
+    list.push({ fn: fn as Handler<never>, owner, removed: false });
+  }
+
+  /** Remove the pair (fn, owner) for `type`. A handler removed while its event is being dispatched is not called. */
+  off<E extends Event>(type: string, fn: Handler<E>, owner: unknown): void {
+    const list = this._handlers?.get(type);
+    if (!list) return;
+    const i = list.findIndex((r) => r.fn === fn && r.owner === owner);
+    if (i < 0) return;
+    list[i]!.removed = true;
+    list.splice(i, 1);
+  }
+
+  has(type: string): boolean {
+    return (this._handlers?.get(type)?.length ?? 0) > 0;
+  }
+
+  /** Number of handlers registered for `type` (for leak checks). */
+  handlerCount(type?: string): number {
+    if (!this._handlers) return 0;
+    if (type !== undefined) return this._handlers.get(type)?.length ?? 0;
+    let n = 0;
+    for (const list of this._handlers.values()) n += list.length;
+    return n;
+  }
+
+  /**
+   * Run this object's handlers for the event. Handlers added during the dispatch wait for
+   * the next one; handlers removed during it are skipped.
+   */
+  protected notify(event: Event): void {
+    const list = this._handlers?.get(event.type);
+    if (!list || list.length === 0) return;
+    event.currentTarget = this;
+    for (const r of list.slice()) {
+      if (r.removed) continue;
+      (r.fn as Handler<Event>).call(r.owner, event);
+    }
+  }
+
+  /** Dispatch to this object only (no bubbling at this level; display objects add it). */
+  dispatch(event: Event): void {
+    if (event.target === null) event.target = this;
+    this.notify(event);
+  }
+}

@@ -1,0 +1,62 @@
+/**
+ * The resource manager: `Resources` reaches the running engine's manager.
+ */
+import { currentEngine } from "../core/context";
+import type { Handler } from "../core/events";
+import type { SpriteSheet } from "../core/SpriteSheet";
+import type { ResourceType } from "./config";
+import type { LoadedResource, VersionController } from "./ResourceManager";
+import type { ResourceEvent } from "./ResourceEvent";
+
+export { ResourceManager, type VersionController, type LoadedResource } from "./ResourceManager";
+export { ResourceEvent } from "./ResourceEvent";
+export { parseConfig, joinUrl, type ResourceConfig, type ResourceItem, type ResourceType } from "./config";
+
+let pendingVersionController: VersionController | null = null;
+
+export const Resources = {
+  loadConfig(url: string): void {
+    currentEngine().res.loadConfig(url);
+  },
+  loadGroup(name: string): void {
+    currentEngine().res.loadGroup(name);
+  },
+  isGroupLoaded(name: string): boolean {
+    return currentEngine().res.isGroupLoaded(name);
+  },
+  getRes(key: string): LoadedResource | null {
+    return currentEngine().res.getRes(key);
+  },
+  getSheet(key: string): SpriteSheet {
+    return currentEngine().res.getSheet(key);
+  },
+  getResByUrl(url: string, done: (result: LoadedResource | null, url: string) => void, owner?: unknown, type?: ResourceType): void {
+    currentEngine().res.getResByUrl(url, done, owner, type);
+  },
+  addEventListener(type: string, fn: Handler<ResourceEvent>, owner: unknown): void {
+    currentEngine().res.on(type, fn, owner);
+  },
+  removeEventListener(type: string, fn: Handler<ResourceEvent>, owner: unknown): void {
+    currentEngine().res.off(type, fn, owner);
+  },
+  /**
+   * Install a version step for the running engine's manager and every one made later.
+   * Hosts make managers; a module that installs a step may load before or after that.
+   */
+  registerVersionController(vc: VersionController): void {
+    pendingVersionController = vc;
+    try {
+      currentEngine().res.versionController = vc;
+    } catch {
+      // No engine yet: the next one picks it up.
+    }
+  },
+  /** @internal The step a new manager starts with. */
+  registeredVersionController(): VersionController | null {
+    return pendingVersionController;
+  },
+  /** @internal For tests: forget the registered step. */
+  resetVersionController(): void {
+    pendingVersionController = null;
+  },
+};

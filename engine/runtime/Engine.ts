@@ -1,0 +1,151 @@
+import { UPDATES_PER_SECOND, updatesToMs } from "../core/clock";
+import { setCurrentEngine, type EngineContext } from "../core/context";
+import { DisplayObject } from "../core/DisplayObject";
+import { Event } from "../core/events";
+import type { Host } from "../core/host";
+import { Stage } from "../core/Stage";
+import { TextField } from "../core/TextField";
+import { Ticker } from "../core/Ticker";
+import { TouchInput } from "../core/TouchInput";
+import { TimerQueue } from "../game/TimerQueue";
+import { ResourceManager } from "../res/ResourceManager";
+import { Resources } from "../res/index";
+import { TweenGroup } from "../tween/TweenGroup";
+import { parseFpsStyles, type LaunchSettings } from "./LaunchSettings";
+import { getDefinitionByName } from "./registry";
+
+export const ACTIVATE = "activate";
+export const DEACTIVATE = "deactivate";
+
+/**
+ * The engine's player: one stage, its ticker, timers, tweens and resource manager, and
+ * the update loop that a host drives.
+ *
+ * Fixed-step policy: the host calls `step()` once per engine update (1000/60 ms of engine
+ * time each); the browser host turns real time into whole updates and caps what a long
+ * pause may owe. One update runs, in this order: deferred completions (loads), due timers,
+ * tweens, tick callbacks. A full frame is due every 60 / frameRate updates, or at once when
+ * a tick callback returns true.
+ */
+export class Engine implements EngineContext {
+  readonly stage: Stage;
+  readonly ticker = new Ticker();
+  readonly touches: TouchInput;
+  readonly timers = new TimerQueue();
+  readonly tweens = new TweenGroup();
+  readonly res: ResourceManager;
+  private _updateCount = 0;
+  private _lastFrame = 0;
+  private _framesRendered = 0;
+  private _deferred: (() => void)[] = [];
+  private _started = false;
+  private _paused = false;
+  private readonly _updatesPerFrame: number;
+  /** The entry object, once the player has started. */
+  entry: DisplayObject | null = null;
+  /** The frame-rate panel, when `showFPS` is on. */
+  fpsPanel: TextField | null = null;
+
+  constructor(
+    readonly host: Host,
+    readonly settings: LaunchSettings,
+  ) {
+    this.stage = new Stage(settings.contentWidth, settings.contentHeight, settings.scaleMode);
+    this.touches = new TouchInput(this.stage, settings.maxTouches);
+    this._updatesPerFrame = Math.max(1, Math.round(UPDATES_PER_SECOND / settings.frameRate));
+    this.res = new ResourceManager(host, (fn) => this.defer(fn));
+    this.res.versionController = Resources.registeredVersionController();
+    if (host.measureText) TextField.measurer = host.measureText;
+    setCurrentEngine(this);
+  }
+
+  get updateCount(): number {
+    return this._updateCount;
+  }
+
+  /** Engine time in ms. */
+  get timeMs(): number {
+    return updatesToMs(this._updateCount);
+  }
+
+  get framesRendered(): number {
+    return this._framesRendered;
+  }
+
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  get started(): boolean {
+    return this._started;
+  }
+
+  defer(fn: () => void): void {
+    this._deferred.push(fn);
+  }
+
+  /**
+   * Start the player: create the entry object by its class name and put it on the stage.
+   * A player starts only once. A name that names no class, or a class that is not a
+   * display object, is refused with an error and nothing is created.
+   */
+  start(): DisplayObject {
+    if (this._started && this.entry) return this.entry;
+    const name = this.settings.entryClassName;
+    const cls = getDefinitionByName(name);
+    if (!cls) throw new Error(`entry class "${name}" is not defined: no loaded module provides a class of that name`);
+    if (!(cls.prototype instanceof DisplayObject)) throw new Error(`entry class "${name}" is not a display object`);
+    this._started = true;
+    if (this.settings.showFPS || this.settings.showLog) this.makeFpsPanel();
+    const entry = new (cls as unknown as new () => DisplayObject)();
+    this.entry = entry;
+    this.stage.addChildAt(entry, this.fpsPanel ? this.stage.getChildIndex(this.fpsPanel) : this.stage.numChildren);
+    return entry;
+  }
+
+  /** One engine update. Returns true when a full frame is due now. */
+  step(): boolean {
+    setCurrentEngine(this);
+    const n = ++this._updateCount;
+    const deferred = this._deferred;
+    this._deferred = [];
+    for (const fn of deferred) fn();
+    this.timers.run(n);
+    this.tweens.run(n);
+    const asked = this.ticker.run(updatesToMs(n));
+    if (asked || n - this._lastFrame >= this._updatesPerFrame) {
+      this._lastFrame = n;
+      this._framesRendered++;
+      if (this.fpsPanel) this.fpsPanel.text = `FPS ${this.settings.frameRate}`;
+      return true;
+    }
+    return false;
+  }
+
+  /** The app went to the background: the host stops stepping and silences sound. */
+  pause(): void {
+    if (this._paused) return;
+    this._paused = true;
+    this.touches.cancelAll();
+    this.stage.dispatch(new Event(DEACTIVATE));
+  }
+
+  resume(): void {
+    if (!this._paused) return;
+    this._paused = false;
+    this.stage.dispatch(new Event(ACTIVATE));
+  }
+
+  private makeFpsPanel(): void {
+    const style = parseFpsStyles(this.settings.fpsStyles);
+    const panel = new TextField();
+    panel.x = style["x"] ?? 0;
+    panel.y = style["y"] ?? 0;
+    panel.size = style["size"] ?? 30;
+    panel.textColor = style["textColor"] ?? 0x00c200;
+    panel.alpha = style["bgAlpha"] ?? 0.9;
+    panel.text = "FPS";
+    this.fpsPanel = panel;
+    this.stage.addChild(panel);
+  }
+}

@@ -1,0 +1,9 @@
+/**
+ * The runtime layer: the player (update loop and frame pacing), touches, sound, storage,
+ * pause and resume, the native bridge and the hosting page.
+ */
+export { Engine, ACTIVATE, DEACTIVATE } from "./Engine";
+export { type LaunchSettings, parseFpsStyles } from "./LaunchSettings";
+export { Sound, SoundChannel } from "./Sound";
+export { Capabilities, LocalStorage, ExternalInterface, HostPage, querySearch } from "./services";
+export { registerClass, registerModule, getDefinitionByName } from "./registry";

@@ -1,0 +1,93 @@
+import { currentEngine } from "../core/context";
+import { hasElapsed, updatesToMs } from "../core/clock";
+
+/** Maps progress 0..1 to eased progress 0..1. */
+export type Ease = (t: number) => number;
+export const linear: Ease = (t) => t;
+
+type NumericKeys<T> = { [K in keyof T]: T[K] extends number ? K : never }[keyof T];
+type Props<T> = Partial<Pick<T, NumericKeys<T>>>;
+
+type Step<T> =
+  | { kind: "to"; props: Props<T>; durationMs: number; ease: Ease; from?: Props<T> }
+  | { kind: "wait"; durationMs: number }
+  | { kind: "call"; fn: (...args: unknown[]) => void; owner: unknown; args: unknown[] };
+
+/**
+ * Moves numeric properties of an object to target values over a duration in ms, then runs
+ * what follows (`call`). Driven by engine updates: a step of d ms that starts at update s
+ * ends on the first update at or after d ms, where its targets are set exactly.
+ *
+ *     Tween.get(ceiling).to({ y: 0 }, 100).call(this.landOver, this);
+ */
+export class Tween<T extends object = object> {
+  private readonly _steps: Step<T>[] = [];
+  private _index = 0;
+  private _stepStart: number;
+  private _cancelled = false;
+
+  private constructor(readonly target: T) {
+    const e = currentEngine();
+    this._stepStart = e.updateCount;
+    e.tweens.add(this as unknown as Tween);
+  }
+
+  static get<T extends object>(target: T): Tween<T> {
+    return new Tween(target);
+  }
+
+  /** Stop every tween of `target` where it stands; their calls never run. */
+  static removeTweens(target: object): void {
+    currentEngine().tweens.removeTarget(target);
+  }
+
+  to(props: Props<T>, durationMs: number, ease: Ease = linear): this {
+    this._steps.push({ kind: "to", props, durationMs, ease });
+    return this;
+  }
+
+  wait(durationMs: number): this {
+    this._steps.push({ kind: "wait", durationMs });
+    return this;
+  }
+
+  call<A extends unknown[]>(fn: (...args: A) => void, owner?: unknown, ...args: A): this {
+    this._steps.push({ kind: "call", fn: fn as (...a: unknown[]) => void, owner, args });
+    return this;
+  }
+
+  cancel(): void {
+    this._cancelled = true;
+  }
+
+  /** @internal One update; true when the tween has finished. */
+  advance(now: number): boolean {
+    if (this._cancelled) return true;
+    while (this._index < this._steps.length) {
+      const step = this._steps[this._index]!;
+      if (step.kind === "call") {
+        this._index++;
+        step.fn.apply(step.owner, step.args);
+        if (this._cancelled) return true;
+        continue;
+      }
+      const done = hasElapsed(this._stepStart, now, step.durationMs);
+      if (step.kind === "to") {
+        const rec = this.target as Record<string, number>;
+        if (!step.from) {
+          const from: Record<string, number> = {};
+          for (const k of Object.keys(step.props)) from[k] = rec[k] ?? 0;
+          step.from = from as Props<T>;
+        }
+        const p = done || step.durationMs <= 0 ? 1 : step.ease(updatesToMs(now - this._stepStart) / step.durationMs);
+        const from = step.from as Record<string, number>;
+        const to = step.props as Record<string, number>;
+        for (const k of Object.keys(to)) rec[k] = done ? to[k]! : from[k]! + (to[k]! - from[k]!) * p;
+      }
+      if (!done) return false;
+      this._index++;
+      this._stepStart = now;
+    }
+    return true;
+  }
+}

@@ -1,0 +1,2 @@
+/** The component module: interface containers and their one root layer. */
+export { Group, UILayer, isElementContainer } from "./UILayer";
