@@ -1,0 +1,267 @@
+// The shipped resource/ tree: it must be exactly what the generator makes,
+// and it must hold everything the game loads, in the sizes the game places.
+import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { PNG } from "pngjs";
+
+const ROOT = path.resolve(__dirname, "..");
+const RES = path.join(ROOT, "resource");
+
+function listTree(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else out.push(path.relative(dir, p).split(path.sep).join("/"));
+    }
+  };
+  walk(dir);
+  return out.sort();
+}
+
+const readPng = (file: string) => PNG.sync.read(fs.readFileSync(file));
+
+interface Frame { frame: { x: number; y: number; w: number; h: number }; rotated: boolean; trimmed: boolean; spriteSourceSize: { x: number; y: number; w: number; h: number }; sourceSize: { w: number; h: number } }
+interface Sheet { frames: Record<string, Frame>; meta: { image: string; format: string; size: { w: number; h: number }; scale: string } }
+interface Config { resources: { name: string; type: string; url: string }[]; groups: { name: string; keys: string[] }[] }
+
+const config = (): Config => JSON.parse(fs.readFileSync(path.join(RES, "default.res.json"), "utf8"));
+const sheetOf = (key: string) => {
+  const url = config().resources.find((r) => r.name === key)!.url;
+  const file = path.join(RES, url);
+  const json: Sheet = JSON.parse(fs.readFileSync(file, "utf8"));
+  return { json, png: readPng(path.join(path.dirname(file), json.meta.image)) };
+};
+// Alpha of one pixel of a frame, in frame coordinates.
+const alphaAt = (png: PNG, f: Frame, x: number, y: number) => png.data[((f.frame.y + y) * png.width + f.frame.x + x) * 4 + 3];
+
+describe("generator output", () => {
+  let tmp = "";
+  let elapsed = 0;
+  beforeAll(() => {
+    tmp = fs.mkdtempSync(path.join(os.tmpdir(), "zorvane-assets-"));
+    const t0 = performance.now();
+    const run = spawnSync(process.execPath, [path.join(ROOT, "tools/assets/generate.mjs"), "--out", tmp], { cwd: ROOT, encoding: "utf8" });
+    elapsed = performance.now() - t0;
+    if (run.status !== 0) throw new Error(`generator failed: ${run.stderr}`);
+  });
+  afterAll(() => {
+    if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it("writes exactly the committed files, byte for byte", () => {
+    const made = listTree(tmp);
+    expect(made).toEqual(listTree(RES));
+    const differing = made.filter((rel) => !fs.readFileSync(path.join(tmp, rel)).equals(fs.readFileSync(path.join(RES, rel))));
+    expect(differing).toEqual([]);
+  });
+
+  it("stays fast enough to run in the test suite", () => {
+    expect(elapsed).toBeLessThan(20_000);
+  });
+
+  it("keeps resource/ under 600 KB", () => {
+    const total = listTree(RES).reduce((n, rel) => n + fs.statSync(path.join(RES, rel)).size, 0);
+    expect(total).toBeLessThan(600 * 1024);
+  });
+});
+
+describe("resource configuration", () => {
+  it("lists the sheets and images under their keys, and no sound", () => {
+    expect(config()).toEqual({
+      resources: [
+        { name: "gameRes", type: "sheet", url: "assets/ui/Sprites.json" },
+        { name: "roleRes", type: "sheet", url: "assets/role/Sprites.json" },
+        { name: "newAssets", type: "sheet", url: "assets/role/newAssets.json" },
+        { name: "bgImage", type: "image", url: "assets/bg.png" },
+        { name: "bg_qiang", type: "image", url: "assets/bg_qiang.png" },
+        { name: "xia", type: "image", url: "assets/xia.png" },
+      ],
+      groups: [
+        { name: "preload", keys: ["gameRes", "roleRes", "bgImage", "bg_qiang", "xia"] },
+        { name: "newAssets", keys: ["newAssets"] },
+      ],
+    });
+  });
+
+  it("resolves every key of every group to an existing file", () => {
+    const cfg = config();
+    const byName = new Map(cfg.resources.map((r) => [r.name, r]));
+    for (const g of cfg.groups)
+      for (const key of g.keys) {
+        const r = byName.get(key);
+        expect(r, `group ${g.name} key ${key}`).toBeDefined();
+        expect(fs.existsSync(path.join(RES, r!.url)), r!.url).toBe(true);
+      }
+    expect(cfg.groups.find((g) => g.name === "preload")!.keys).toEqual(expect.arrayContaining(["gameRes", "roleRes", "bgImage", "bg_qiang"]));
+  });
+
+  it.each([
+    ["bgImage", 480, 800],
+    ["bg_qiang", 480, 800],
+    ["xia", 480, 150],
+  ])("image %s is %i x %i", (key, w, h) => {
+    const png = readPng(path.join(RES, config().resources.find((r) => r.name === key)!.url));
+    expect([png.width, png.height]).toEqual([w, h]);
+  });
+
+  it("fills the two full-stage pictures edge to edge (no see-through pixels)", () => {
+    for (const key of ["bgImage", "bg_qiang"]) {
+      const png = readPng(path.join(RES, config().resources.find((r) => r.name === key)!.url));
+      let minA = 255;
+      for (let i = 3; i < png.data.length; i += 4) minA = Math.min(minA, png.data[i]);
+      expect(minA, key).toBe(255);
+    }
+  });
+});
+
+const digits = Object.fromEntries(Array.from({ length: 10 }, (_, d) => [String(d), [26, 36]]));
+const EXPECTED: Record<string, Record<string, number[]>> = {
+  gameRes: {
+    logo_zorvane: [378, 140], btn_y: [218, 80], btn_b: [218, 80],
+    bg_shangkuang: [480, 100], kuang: [146, 95], fenshu: [66, 30], guanqia: [50, 30],
+    bg_wenzi: [328, 360], shibai: [200, 130], zuigaojilu: [98, 30], ...digits,
+  },
+  roleRes: {
+    "0020003": [52, 96], "0020004": [52, 96], "0020005": [52, 96], "0020006": [52, 96], "0020007": [52, 96],
+    "0020008": [56, 82], "0020009": [60, 62], "0020010": [60, 62], "0020011": [54, 100], "0020012": [54, 100],
+    xue0001: [60, 40], xue0002: [60, 40], xue0003: [60, 40], xue0004: [60, 40], xue0005: [60, 40],
+  },
+  newAssets: { framebg: [200, 280] },
+};
+const TITLES = ["btn_kaishi", "btn_gengduo", "btn_zaiwan", "fuhuo", "jieshu", "wudi", "1ci", "2ci", "3ci"];
+
+describe("sprite sheets", () => {
+  it.each(Object.keys(EXPECTED))("%s holds every frame in its placed size", (key) => {
+    const { json } = sheetOf(key);
+    for (const [name, [w, h]] of Object.entries(EXPECTED[key])) {
+      const f = json.frames[name];
+      expect(f, `${key}/${name}`).toBeDefined();
+      expect([f.frame.w, f.frame.h], `${key}/${name}`).toEqual([w, h]);
+      expect(f.sourceSize).toEqual({ w, h });
+      expect(f.spriteSourceSize).toEqual({ x: 0, y: 0, w, h });
+      expect([f.rotated, f.trimmed]).toEqual([false, false]);
+    }
+  });
+
+  it("sizes button titles to sit inside a 218 x 80 button", () => {
+    const { json } = sheetOf("gameRes");
+    for (const name of TITLES) {
+      const { w, h } = json.frames[name].frame;
+      expect(w, name).toBeGreaterThanOrEqual(150);
+      expect(w, name).toBeLessThanOrEqual(180);
+      expect(h, name).toBeGreaterThanOrEqual(40);
+      expect(h, name).toBeLessThanOrEqual(48);
+    }
+  });
+
+  it.each(Object.keys(EXPECTED))("%s packs frames inside its image, 2 px apart, never overlapping", (key) => {
+    const { json, png } = sheetOf(key);
+    expect(json.meta.size).toEqual({ w: png.width, h: png.height });
+    expect(json.meta.format).toBe("RGBA8888");
+    const rects = Object.entries(json.frames).map(([n, f]) => [n, f.frame] as const);
+    for (const [n, r] of rects) {
+      expect(r.x >= 0 && r.y >= 0 && r.x + r.w <= png.width && r.y + r.h <= png.height, `${key}/${n} inside`).toBe(true);
+    }
+    for (let i = 0; i < rects.length; i++)
+      for (let j = i + 1; j < rects.length; j++) {
+        const [, a] = rects[i], [, b] = rects[j];
+        const apart = a.x + a.w + 2 <= b.x || b.x + b.w + 2 <= a.x || a.y + a.h + 2 <= b.y || b.y + b.h + 2 <= a.y;
+        expect(apart, `${rects[i][0]} vs ${rects[j][0]}`).toBe(true);
+      }
+  });
+
+  it("draws every frame (no empty frames) and leaves title corners transparent", () => {
+    for (const key of Object.keys(EXPECTED)) {
+      const { json, png } = sheetOf(key);
+      for (const [name, f] of Object.entries(json.frames)) {
+        let lit = 0;
+        for (let y = 0; y < f.frame.h; y++) for (let x = 0; x < f.frame.w; x++) if (alphaAt(png, f, x, y) > 0) lit++;
+        expect(lit / (f.frame.w * f.frame.h), `${key}/${name}`).toBeGreaterThan(0.05);
+      }
+    }
+    const { json, png } = sheetOf("gameRes");
+    for (const name of TITLES) {
+      const f = json.frames[name];
+      expect([alphaAt(png, f, 0, 0), alphaAt(png, f, f.frame.w - 1, f.frame.h - 1)], name).toEqual([0, 0]);
+    }
+  });
+
+  it("keeps the top bar opaque above its toothed lower edge, so ceiling tops never show through", () => {
+    const { json, png } = sheetOf("gameRes");
+    const f = json.frames.bg_shangkuang;
+    for (let y = 0; y < 86; y++) for (let x = 0; x < f.frame.w; x++) expect(alphaAt(png, f, x, y)).toBe(255);
+  });
+
+  it("stands the hero on the bottom edge and hangs the crush from the top edge", () => {
+    const { json, png } = sheetOf("roleRes");
+    const rowLit = (f: Frame, y: number) => {
+      let n = 0;
+      for (let x = 0; x < f.frame.w; x++) if (alphaAt(png, f, x, y) > 128) n++;
+      return n;
+    };
+    for (const [name, f] of Object.entries(json.frames)) {
+      if (name.startsWith("xue")) expect(rowLit(f, 0), name).toBeGreaterThan(20);
+      else expect(rowLit(f, f.frame.h - 2), name).toBeGreaterThan(8);
+    }
+  });
+
+  it("makes the idle loop move: each idle frame differs from the next", () => {
+    const { json, png } = sheetOf("roleRes");
+    const pixels = (name: string) => {
+      const f = json.frames[name];
+      const out: number[] = [];
+      for (let y = 0; y < f.frame.h; y++) for (let x = 0; x < f.frame.w; x++) out.push(...png.data.subarray(((f.frame.y + y) * png.width + f.frame.x + x) * 4, ((f.frame.y + y) * png.width + f.frame.x + x) * 4 + 4));
+      return out;
+    };
+    const idle = ["0020003", "0020004", "0020005", "0020006", "0020007"];
+    for (let i = 0; i < idle.length; i++) expect(pixels(idle[i]), `${idle[i]} vs next`).not.toEqual(pixels(idle[(i + 1) % idle.length]));
+  });
+});
+
+// Walks MP3 frame headers; returns frame count, total samples and the mode.
+function scanMp3(buf: Buffer) {
+  let i = 0;
+  if (buf.subarray(0, 3).toString("latin1") === "ID3") i = 10 + ((buf[6] << 21) | (buf[7] << 14) | (buf[8] << 7) | buf[9]);
+  const RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+  const BR1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
+  const BR2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  let frames = 0, samples = 0, rate = 0, mono = true, kbps = 0;
+  while (i + 4 <= buf.length) {
+    if (buf[i] !== 0xff || (buf[i + 1] & 0xe0) !== 0xe0) throw new Error(`lost frame sync at byte ${i}`);
+    const ver = (buf[i + 1] >> 3) & 3, layer = (buf[i + 1] >> 1) & 3;
+    if (layer !== 1) throw new Error("not layer III");
+    const brIdx = buf[i + 2] >> 4, srIdx = (buf[i + 2] >> 2) & 3, pad = (buf[i + 2] >> 1) & 1;
+    rate = RATES[ver][srIdx];
+    kbps = (ver === 3 ? BR1 : BR2)[brIdx];
+    mono &&= buf[i + 3] >> 6 === 3;
+    const perFrame = ver === 3 ? 1152 : 576;
+    const len = Math.floor(((perFrame / 8) * kbps * 1000) / rate) + pad;
+    i += len;
+    frames++;
+    samples += perFrame;
+  }
+  return { frames, seconds: samples / rate, rate, mono, kbps };
+}
+
+describe("sounds", () => {
+  const file = (n: string) => path.join(RES, "assets/music", `${n}.mp3`);
+  it.each([
+    ["bg1", 8, 20], ["bg2", 8, 20], ["bg3", 8, 20],
+    ["jump", 0.08, 0.3], ["win1", 0.5, 1.1], ["win2", 0.5, 1.1], ["dead1", 0.7, 1.3], ["dead2", 0.7, 1.3],
+  ])("%s is a mono MP3 of %s..%s s at a modest bit rate", (name, lo, hi) => {
+    const buf = fs.readFileSync(file(name as string));
+    const head = buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0;
+    expect(head || buf.subarray(0, 3).toString("latin1") === "ID3").toBe(true);
+    const s = scanMp3(buf);
+    expect([22050, 44100]).toContain(s.rate);
+    expect(s.mono).toBe(true);
+    expect(s.kbps).toBeLessThanOrEqual(48);
+    expect(s.seconds).toBeGreaterThanOrEqual(lo as number);
+    expect(s.seconds).toBeLessThanOrEqual((hi as number) + 0.15); // encoder delay and padding
+  });
+});
