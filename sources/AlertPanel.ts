@@ -1,0 +1,146 @@
+import { DisplayObjectContainer, Shape, TextField, TouchEvent } from "../engine/core/index";
+import { Capabilities, HostPage } from "../engine/runtime/index";
+import { MainContext } from "../engine/game/index";
+
+/** Panel box, in stage pixels; the background encloses everything else. */
+const PANEL_WIDTH = 300;
+const PANEL_HEIGHT = 200;
+/** The confirm area, in panel pixels: the bottom middle of the box. */
+const BTN_X = 110;
+const BTN_Y = 140;
+const BTN_WIDTH = 80;
+const BTN_HEIGHT = 40;
+/** The message box, in panel pixels. */
+const MSG_X = 30;
+const MSG_Y = 20;
+const MSG_WIDTH = 240;
+const MSG_HEIGHT = 100;
+
+const OUTLINE_COLOR = 0x999999;
+const FILL_COLOR = 0xffffff;
+/** The background lets a little of the scene show through. */
+const PANEL_FILL_ALPHA = 0.9;
+const LABEL_COLOR = 0x333333;
+const MESSAGE_COLOR = 0x666666;
+const LABEL_TEXT = "确定";
+const LABEL_SIZE = 20;
+const MESSAGE_SIZE = 25;
+
+/**
+ * A box with one error message and a confirm button, centred on the stage above whatever
+ * is there. Confirm reloads the page on the web runtime (the program starts over) and
+ * takes the panel away on the native runtime, where there is no page.
+ *
+ * Only the confirm area takes touches: a touch anywhere else on the panel reaches what
+ * lies beneath, and the label lets touches through to the area that it covers.
+ */
+export class AlertPanel extends DisplayObjectContainer {
+  private static _instance: AlertPanel | null = null;
+
+  private _panelBg!: Shape;
+  private _btn!: Shape;
+  private _btnLabel!: TextField;
+  private _msgTf!: TextField;
+
+  /** The one panel, made (not shown) on the first call. */
+  static i(): AlertPanel {
+    AlertPanel._instance ??= new AlertPanel();
+    return AlertPanel._instance;
+  }
+
+  private constructor() {
+    super();
+    this.initView();
+  }
+
+  /** Show `errMsg` in the panel, drawn above everything on the stage now. */
+  showErr(errMsg: string): void {
+    this._msgTf.text = errMsg;
+    const stage = MainContext.stage;
+    stage.addChildAt(this, stage.numChildren);
+  }
+
+  /** Take the panel off the stage; the message stays for the next `showErr`. */
+  hide(): void {
+    this.parent?.removeChild(this);
+  }
+
+  /** Start the whole program anew (web runtime only). */
+  reloadPage(): void {
+    HostPage.reload();
+  }
+
+  /** Confirm: acts as soon as the finger touches the area, before it lifts. */
+  onClickBtn(_event: TouchEvent): void {
+    if (Capabilities.runtimeType === "web") this.reloadPage();
+    else this.hide();
+  }
+
+  private initView(): void {
+    this.initBG();
+    this.initBtn();
+    this.initTf();
+    this.anchorOffsetX = this.width / 2;
+    this.anchorOffsetY = this.height / 2;
+    const stage = MainContext.stage;
+    this.x = stage.stageWidth / 2;
+    this.y = stage.stageHeight / 2;
+  }
+
+  private initBG(): void {
+    const bg = new Shape();
+    bg.graphics.lineStyle(1, OUTLINE_COLOR, 1);
+    bg.graphics.beginFill(FILL_COLOR, PANEL_FILL_ALPHA);
+    bg.graphics.drawRect(0, 0, PANEL_WIDTH, PANEL_HEIGHT);
+    bg.graphics.endFill();
+    bg.width = PANEL_WIDTH;
+    bg.height = PANEL_HEIGHT;
+    this._panelBg = bg;
+    this.addChild(bg);
+  }
+
+  private initBtn(): void {
+    const btn = new Shape();
+    btn.graphics.lineStyle(1, OUTLINE_COLOR, 1);
+    btn.graphics.beginFill(FILL_COLOR, 1);
+    btn.graphics.drawRect(0, 0, BTN_WIDTH, BTN_HEIGHT);
+    btn.graphics.endFill();
+    btn.width = BTN_WIDTH;
+    btn.height = BTN_HEIGHT;
+    btn.x = BTN_X;
+    btn.y = BTN_Y;
+    btn.touchEnabled = true;
+    btn.on(TouchEvent.TOUCH_BEGIN, this.onClickBtn, this);
+    this._btn = btn;
+    this.addChild(btn);
+
+    const label = new TextField();
+    label.size = LABEL_SIZE;
+    label.textColor = LABEL_COLOR;
+    label.text = LABEL_TEXT;
+    label.width = BTN_WIDTH;
+    label.height = BTN_HEIGHT;
+    label.bold = true;
+    label.x = BTN_X;
+    label.y = BTN_Y;
+    label.textAlign = "center";
+    label.verticalAlign = "middle";
+    this._btnLabel = label;
+    this.addChild(label);
+  }
+
+  private initTf(): void {
+    const tf = new TextField();
+    tf.textAlign = "center";
+    tf.verticalAlign = "middle";
+    tf.width = MSG_WIDTH;
+    tf.height = MSG_HEIGHT;
+    tf.x = MSG_X;
+    tf.y = MSG_Y;
+    tf.textColor = MESSAGE_COLOR;
+    tf.size = MESSAGE_SIZE;
+    tf.bold = true;
+    this._msgTf = tf;
+    this.addChild(tf);
+  }
+}
