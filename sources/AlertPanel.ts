@@ -37,10 +37,11 @@ const MESSAGE_SIZE = 25;
 export class AlertPanel extends DisplayObjectContainer {
   private static _instance: AlertPanel | null = null;
 
-  private _panelBg!: Shape;
-  private _btn!: Shape;
-  private _btnLabel!: TextField;
-  private _msgTf!: TextField;
+  // Kept for the life of the program; nothing rebuilds them.
+  protected _panelBg!: Shape;
+  protected _btn!: Shape;
+  protected _btnLabel!: TextField;
+  protected _msgTf!: TextField;
 
   /** The one panel, made (not shown) on the first call. */
   static i(): AlertPanel {
