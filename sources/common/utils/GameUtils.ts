@@ -3,6 +3,7 @@ import { LocalStorage, getDefinitionByName } from "../../../engine/runtime/index
 import { MainContext } from "../../../engine/game/index";
 import { Resources } from "../../../engine/res/index";
 import { isElementContainer, type UILayer } from "../../../engine/ui/index";
+import type { GameApp } from "../../GameApp";
 
 /** Frames of the interface sheet: buttons, boxes, captions and the digits "0" to "9". */
 const DEFAULT_SHEET = "gameRes";
@@ -16,18 +17,13 @@ const SHORTEN_SUFFIX = "w";
 /** Month index and weekday of the last call of `getIsTodayFirstIn`. */
 const LOGIN_DATE_KEY = "LoginDate";
 
-/** What these helpers need of the entry class: its interface layer, once it has one. */
-interface UiStageHolder {
-  uiStage?: UILayer | null;
-}
-
 /**
  * The entry class is reached through the class registry, where the launch step registers
  * it for the engine to create: importing it here would close an import cycle
  * (entry object → screen controller → screens → these helpers).
  */
 function uiStage(): UILayer | null {
-  const app = getDefinitionByName("GameApp") as UiStageHolder | null;
+  const app = getDefinitionByName("GameApp") as typeof GameApp | null;
   return app?.uiStage ?? null;
 }
 
