@@ -31,6 +31,7 @@ function label(text, sx = 1, color = rgb(0xf0f0f0)) {
 export function writeContactSheet(resDir, outFile) {
   const cfg = JSON.parse(fs.readFileSync(path.join(resDir, "default.res.json"), "utf8"));
   const sections = [];
+  const pictures = { title: "images (shown at 1/2)", cells: [] };
   for (const r of cfg.resources) {
     const file = path.join(resDir, r.url);
     const cells = [];
@@ -45,10 +46,12 @@ export function writeContactSheet(resDir, outFile) {
       }
     } else {
       const img = decodePNG(fs.readFileSync(file));
-      cells.push({ name: `${path.basename(r.url)} ${img.w}X${img.h} (1/2)`, img: img.shrink(2) });
+      pictures.cells.push({ name: `${r.name} ${path.basename(r.url)} ${img.w}X${img.h}`, img: img.shrink(2) });
+      continue;
     }
     sections.push({ title: `${r.name}  ${r.url}`, cells });
   }
+  sections.push(pictures);
   // flow layout, one block per resource
   const placed = [];
   let y = M;

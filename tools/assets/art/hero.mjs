@@ -281,7 +281,7 @@ export function crushFrames() {
     paint(img, inter(body, rbox(0, hatH, W, hatH + faceH)), P.skin);
     paint(img, inter(body, rbox(0, hatH + faceH, W, H)), P.suit);
     paint(img, subtract(body, move(body, 0, -1.5)), P.suitShade);
-    paint(img, rbox(0, hatH - 0.5, W, hatH + 0.5), withAlpha(P.ink, 0.8));
+    paint(img, inter(body, rbox(0, hatH - 0.5, W, hatH + 0.5)), withAlpha(P.ink, 0.8));
     paint(img, rbox(cx - 3, 0.5, cx + 3, hatH - 0.8, 1), P.cyan);
     const ey = hatH + faceH / 2;
     for (const k of [-1, 1]) {

@@ -88,7 +88,9 @@ function block(img, x0, y0, x1, y1, c, seed) {
   } else if (h > 0.988) {
     // a rare glowing rune, the only cyan in the wall
     const cx = (x0 + x1) / 2, cy = (y0 + y1) / 2;
-    const rune = union(rbox(cx - 1, cy - 5, cx + 1, cy + 5), polygon([[cx - 5, cy - 1], [cx, cy - 6], [cx + 5, cy - 1], [cx + 3.5, cy], [cx, cy - 3.5], [cx - 3.5, cy]]));
+    // a diamond eye
+    const rune = subtract(polygon([[cx - 6, cy], [cx, cy - 5], [cx + 6, cy], [cx, cy + 5]]), polygon([[cx - 3.5, cy], [cx, cy - 2.5], [cx + 3.5, cy], [cx, cy + 2.5]]));
+    paint(img, circle(cx, cy, 1.3), withAlpha(P.cyan, 0.6));
     paint(img, grow(rune, 2), withAlpha(P.cyan, 0.15));
     paint(img, rune, withAlpha(P.cyan, 0.55));
   }

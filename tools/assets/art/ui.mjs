@@ -221,7 +221,7 @@ function board() {
   // faint diagonal stripes on the inner panel
   paint(img, grow(inner, -2), (x, y) => ((Math.floor((x + y) / 8) % 4 === 0) ? withAlpha(P.white, 0.03) : null));
   // score well: two halves for SCORE (x 32..98) and BEST (x 202..300)
-  const well = rbox(24, 238, W - 24, 330, 10);
+  const well = rbox(21, 238, W - 21, 332, 9);
   paint(img, grow(well, 2), P.ink);
   paint(img, well, withAlpha(rgb(0x07061a), 0.85));
   paint(img, subtract(well, move(well, 0, -2)), withAlpha(P.violet, 0.8));

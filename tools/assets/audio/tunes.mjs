@@ -126,15 +126,16 @@ function bouncy() {
 }
 
 // ---- effects ----
-function fx(len, draw) {
+function fx(len, draw, peak = 0.8) {
   const buf = new Float32Array(Math.round(len * SR));
   draw(buf, (t) => Math.round(t * SR));
-  return master(buf, 0.8);
+  return master(buf, peak);
 }
 
+// played on every tap, so it sits well below the fanfares
 const jump = () => fx(0.16, (b, at) => {
   voice(b, at(0), 0.1, hz("C5"), { wave: "pulse", duty: 0.25, vol: 0.4, slide: hz("G6"), slideTime: 0.1, a: 0.002, d: 0.1, s: 0.3, r: 0.04 });
-});
+}, 0.5);
 
 const win1 = () => fx(0.75, (b, at) => {
   ["C5", "E5", "G5"].forEach((n, i) => voice(b, at(i * 0.08), 0.07, hz(n), { wave: "pulse", duty: 0.25, vol: 0.3, a: 0.002, d: 0.06, s: 0.6, r: 0.03 }));
