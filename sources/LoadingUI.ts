@@ -1,0 +1,86 @@
+import { Shape, Sprite, TextField } from "../engine/core/index";
+
+/** Layout of the loading view, in stage pixels. */
+const BACKGROUND = 0x1b1f2e;
+const TITLE_Y = 300;
+const TITLE_SIZE = 56;
+const BAR_WIDTH = 300;
+const BAR_HEIGHT = 24;
+const BAR_Y = 420;
+/** Gap between the bar's frame and its fill, on each side. */
+const BAR_INSET = 3;
+const BAR_FRAME = 0x8a93b0;
+const BAR_FILL = 0x33e7fe;
+const PERCENT_Y = 460;
+const PERCENT_SIZE = 26;
+
+/**
+ * What the player sees while the game's pictures load: the game's name, a progress bar and
+ * the percentage loaded. Vector drawing and text only, since it shows before any image has
+ * loaded.
+ */
+export class LoadingUI extends Sprite {
+  readonly titleText = new TextField();
+  readonly barFrame = new Shape();
+  readonly barFill = new Shape();
+  readonly percentText = new TextField();
+  private _progress = 0;
+
+  constructor(stageWidth = 480, stageHeight = 800) {
+    super();
+    this.graphics.beginFill(BACKGROUND);
+    this.graphics.drawRect(0, 0, stageWidth, stageHeight);
+    this.graphics.endFill();
+
+    this.titleText.text = "ZORVANE";
+    this.titleText.size = TITLE_SIZE;
+    this.titleText.bold = true;
+    this.titleText.textColor = 0xffffff;
+    this.titleText.stroke = 2;
+    this.titleText.strokeColor = 0x403e3e;
+    this.titleText.textAlign = "center";
+    this.titleText.width = stageWidth;
+    this.titleText.y = TITLE_Y;
+    this.addChild(this.titleText);
+
+    const barX = (stageWidth - BAR_WIDTH) / 2;
+    this.barFrame.x = barX;
+    this.barFrame.y = BAR_Y;
+    this.barFrame.graphics.lineStyle(2, BAR_FRAME);
+    this.barFrame.graphics.drawRect(0, 0, BAR_WIDTH, BAR_HEIGHT);
+    this.addChild(this.barFrame);
+
+    this.barFill.x = barX + BAR_INSET;
+    this.barFill.y = BAR_Y + BAR_INSET;
+    this.addChild(this.barFill);
+
+    this.percentText.size = PERCENT_SIZE;
+    this.percentText.textColor = 0xffffff;
+    this.percentText.textAlign = "center";
+    this.percentText.width = stageWidth;
+    this.percentText.y = PERCENT_Y;
+    this.addChild(this.percentText);
+
+    this.setProgress(0, 1);
+  }
+
+  /** Share loaded, 0 to 1. */
+  get progress(): number {
+    return this._progress;
+  }
+
+  /** Show `current` of `total` items loaded; a total of 0 or a broken count shows 0 %. */
+  setProgress(current: number, total: number): void {
+    const ratio = total > 0 && Number.isFinite(current / total) ? current / total : 0;
+    this._progress = Math.min(1, Math.max(0, ratio));
+    const fillWidth = (BAR_WIDTH - 2 * BAR_INSET) * this._progress;
+    const g = this.barFill.graphics;
+    g.clear();
+    if (fillWidth > 0) {
+      g.beginFill(BAR_FILL);
+      g.drawRect(0, 0, fillWidth, BAR_HEIGHT - 2 * BAR_INSET);
+      g.endFill();
+    }
+    this.percentText.text = `Loading ${Math.floor(this._progress * 100)}%`;
+  }
+}

@@ -1,0 +1,74 @@
+/**
+ * The whole game started from its entry object on a headless host.
+ *
+ * The screen controller, the error panel and the entry object keep program-wide state in
+ * static fields, as the game does for one program run. Each test is its own program run:
+ * the module graph (engine included, so the facades and the host agree) is loaded anew.
+ */
+import { vi } from "vitest";
+import type { Bitmap, DisplayObject, TextField } from "../../engine/core/index";
+import type { HeadlessOptions } from "../../engine/hosts/headless/index";
+import type { VersionController } from "../../engine/res/index";
+import { REPO_ROOT } from "../helpers/boot";
+
+export const CONFIG_URL = "resource/default.res.json";
+
+export interface GameOptions extends Omit<Partial<HeadlessOptions>, "root" | "settings"> {
+  /** Load the configuration from this file in place of the game's (its items still resolve under resource/). */
+  configFrom?: string;
+}
+
+export async function startGame(options: GameOptions = {}) {
+  vi.resetModules();
+  const { HeadlessHost } = await import("../../engine/hosts/headless/index");
+  const core = await import("../../engine/core/index");
+  const res = await import("../../engine/res/index");
+  const { registerClass } = await import("../../engine/runtime/index");
+  const { buildLaunchSettings } = await import("../../launcher/settings");
+  const { GameApp } = await import("../../sources/GameApp");
+  const { GameControl } = await import("../../sources/game/GameControl");
+  const { AlertPanel } = await import("../../sources/AlertPanel");
+
+  const { configFrom, ...hostOptions } = options;
+  const host = new HeadlessHost({ ...hostOptions, root: REPO_ROOT, settings: buildLaunchSettings() });
+  if (configFrom) host.engine.res.versionController = pointConfigAt(configFrom);
+  registerClass("GameApp", GameApp);
+  const app = host.engine.start() as InstanceType<typeof GameApp>;
+  return { host, app, stage: host.engine.stage, res: host.engine.res, core, ResourceEvent: res.ResourceEvent, GameApp, GameControl, AlertPanel };
+}
+
+export type Game = Awaited<ReturnType<typeof startGame>>;
+
+/** Step until the hand-over has put the start screen up. */
+export function toStartScreen(game: Game): void {
+  game.host.stepUntil(() => game.app.screenLayer.numChildren > 0, 120);
+}
+
+/** Stage point `(dx, dy)` from the top left of `o`. */
+export function stagePoint(o: DisplayObject, dx: number, dy: number): { x: number; y: number } {
+  return o.localToGlobal(dx, dy);
+}
+
+export function tapAt(game: Game, p: { x: number; y: number }): void {
+  game.host.tap(p.x, p.y);
+}
+
+/** The frame names of a row of digit bitmaps, left to right. */
+export function digits(row: { children: readonly DisplayObject[] }): (string | null)[] {
+  return row.children.map((c) => (c as Bitmap).texture?.name ?? null);
+}
+
+/** The error panel's message: its one text field that is not the confirm label. */
+export function panelMessage(game: Game): string | null {
+  const panel = game.AlertPanel.i();
+  const fields = panel.children.filter((c): c is TextField => c instanceof game.core.TextField);
+  return fields.find((f) => f.text !== "确定")?.text ?? null;
+}
+
+function pointConfigAt(file: string): VersionController {
+  return {
+    fetchVersion: (cb) => cb.onSuccess(),
+    getChangeList: () => [],
+    getVirtualUrl: (url) => (url === CONFIG_URL ? file : url),
+  };
+}
