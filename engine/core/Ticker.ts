@@ -5,6 +5,8 @@ interface Entry {
   fn: TickCallback;
   owner: unknown;
   removed: boolean;
+  /** Registered during the update now running: first called in the next one. */
+  fresh: boolean;
 }
 
 /**
@@ -14,6 +16,15 @@ interface Entry {
  */
 export class Ticker {
   private readonly _entries: Entry[] = [];
+  private _updating = false;
+
+  /**
+   * The engine calls this at the start of each update, so that callbacks registered by
+   * that update's load completions, timers or tweens wait for the next update.
+   */
+  beginUpdate(): void {
+    this._updating = true;
+  }
 
   get count(): number {
     return this._entries.length;
@@ -21,7 +32,7 @@ export class Ticker {
 
   register(fn: TickCallback, owner: unknown): void {
     if (this._entries.some((e) => e.fn === fn && e.owner === owner)) return;
-    this._entries.push({ fn, owner, removed: false });
+    this._entries.push({ fn, owner, removed: false, fresh: this._updating });
   }
 
   unregister(fn: TickCallback, owner: unknown): void {
@@ -38,9 +49,14 @@ export class Ticker {
   /** Run one update's callbacks; true when any asked for an immediate render. */
   run(timeMs: number): boolean {
     let render = false;
-    for (const e of this._entries.slice()) {
-      if (e.removed) continue;
-      if (e.fn.call(e.owner, timeMs) === true) render = true;
+    try {
+      for (const e of this._entries.slice()) {
+        if (e.removed || e.fresh) continue;
+        if (e.fn.call(e.owner, timeMs) === true) render = true;
+      }
+    } finally {
+      for (const e of this._entries) e.fresh = false;
+      this._updating = false;
     }
     return render;
   }

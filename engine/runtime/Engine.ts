@@ -107,6 +107,7 @@ export class Engine implements EngineContext {
   step(): boolean {
     setCurrentEngine(this);
     const n = ++this._updateCount;
+    this.ticker.beginUpdate();
     const deferred = this._deferred;
     this._deferred = [];
     for (const fn of deferred) fn();
