@@ -51,6 +51,21 @@ export function buildAll() {
   return files;
 }
 
+// resource/ belongs to this generator: files it no longer makes are removed
+// so the shipped tree never carries a stale picture.
+function prune(dir, files) {
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) {
+        walk(p);
+        if (!fs.readdirSync(p).length) fs.rmdirSync(p);
+      } else if (!(path.relative(dir, p).split(path.sep).join("/") in files)) fs.unlinkSync(p);
+    }
+  };
+  if (fs.existsSync(dir)) walk(dir);
+}
+
 function writeTree(dir, files) {
   for (const [rel, buf] of Object.entries(files)) {
     const p = path.join(dir, rel);
@@ -65,6 +80,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   if (i >= 0 && !process.argv[i + 1]) throw new Error("--out needs a folder");
   const t0 = performance.now();
   const files = buildAll();
+  if (i < 0) prune(out, files);
   writeTree(out, files);
   let bytes = 0;
   for (const b of Object.values(files)) bytes += b.length;

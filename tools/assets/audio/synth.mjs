@@ -29,7 +29,7 @@ function blep(t, dt) {
   return 0;
 }
 
-function env(t, dur, { a = 0.005, d = 0.08, s = 0.6, r = 0.06 }) {
+function env(t, dur, a, d, s, r) {
   let e;
   if (t < a) e = t / a;
   else if (t < a + d) e = 1 - (1 - s) * ((t - a) / d);
@@ -51,7 +51,8 @@ function lfsr(seed = 1) {
 // Adds one note to buf starting at sample `at`. o.wave: pulse | triangle | noise.
 export function voice(buf, at, dur, freq, o = {}) {
   const { wave = "pulse", duty = 0.5, vol = 0.3, slide = null, vib = 0, vibRate = 6, vibDelay = 0.1, seed = 1, short = false } = o;
-  const rel = o.r ?? 0.06;
+  const rel = o.r ?? 0.06, ea = o.a ?? 0.005, ed = o.d ?? 0.08, es = o.s ?? 0.6;
+  const slideT = o.slideTime ?? dur, ratio = slide ? slide / freq : 1;
   const n = Math.floor((dur + rel) * SR);
   const noise = wave === "noise" ? lfsr(seed) : null;
   let phase = 0, nv = 1, nAcc = 0;
@@ -60,7 +61,7 @@ export function voice(buf, at, dur, freq, o = {}) {
     if (idx < 0) continue;
     if (idx >= buf.length) break;
     const t = i / SR;
-    let f = slide ? freq * Math.pow(slide / freq, Math.min(1, t / (o.slideTime ?? dur))) : freq;
+    let f = slide ? freq * Math.pow(ratio, Math.min(1, t / slideT)) : freq;
     if (vib && t > vibDelay) f *= 1 + vib * Math.sin(2 * Math.PI * vibRate * (t - vibDelay));
     const dt = f / SR;
     let s;
@@ -79,7 +80,7 @@ export function voice(buf, at, dur, freq, o = {}) {
     }
     phase += dt;
     if (phase >= 1) phase -= 1;
-    buf[idx] += s * vol * env(t, dur, { ...o, r: rel });
+    buf[idx] += s * vol * env(t, dur, ea, ed, es, rel);
   }
 }
 
