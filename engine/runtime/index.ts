@@ -7,3 +7,4 @@ export { type LaunchSettings, parseFpsStyles } from "./LaunchSettings";
 export { Sound, SoundChannel } from "./Sound";
 export { Capabilities, LocalStorage, ExternalInterface, HostPage, querySearch } from "./services";
 export { registerClass, registerModule, getDefinitionByName } from "./registry";
+export { setPageDrawing, getPageDrawing, type PageDrawing } from "./PageDrawing";
