@@ -1,0 +1,145 @@
+import type { Host, HostChannel, HostPage, HostStorage, LoadDone, RuntimeType, SoundSource } from "../../core/host";
+import type { TextMeasurer } from "../../core/TextField";
+import type { ImageSource } from "../../core/Texture";
+import { Engine } from "../../runtime/Engine";
+import type { LaunchSettings } from "../../runtime/LaunchSettings";
+import { callNativeBridge } from "./bridge";
+import { CanvasRenderer } from "./CanvasRenderer";
+import { FrameLoop } from "./FrameLoop";
+import { fetchBytes, fetchImage, fetchText, reasonOf } from "./loaders";
+import { createCanvasMeasurer, createMeasureContext } from "./measure";
+import { browserPage, browserStorage, sendAndForget } from "./page";
+import { PageLifecycle } from "./PageLifecycle";
+import { PointerInput } from "./PointerInput";
+import { StageView } from "./StageView";
+import { WebAudio } from "./WebAudio";
+
+export interface BrowserHostOptions {
+  settings: LaunchSettings;
+  /** The game area that the stage is fitted into (default: the page's body). */
+  container?: HTMLElement;
+  /** The stage canvas (default: a new one, added to the container). */
+  canvas?: HTMLCanvasElement;
+  window?: Window;
+}
+
+/**
+ * The engine in a browser page: a canvas fitted to the game area, pointer input, Web Audio,
+ * localStorage, fetch, the page and the native bridge, and the animation-frame loop.
+ * Construction makes the engine (`host.engine`); the page then registers the entry class,
+ * calls `engine.start()` and `host.run()`.
+ */
+export class BrowserHost implements Host {
+  readonly runtimeType: RuntimeType = "web";
+  readonly engine: Engine;
+  readonly storage: HostStorage;
+  readonly page: HostPage;
+  readonly measureText: TextMeasurer;
+  readonly view: StageView;
+  readonly loop: FrameLoop;
+  private readonly win: Window;
+  private readonly audio: WebAudio;
+  private readonly renderer: CanvasRenderer;
+  private readonly input: PointerInput;
+  private readonly lifecycle: PageLifecycle;
+
+  constructor(options: BrowserHostOptions) {
+    const win = options.window ?? window;
+    const doc = win.document;
+    this.win = win;
+    const settings = options.settings;
+    const container = options.container ?? doc.body;
+    const canvas = options.canvas ?? doc.createElement("canvas");
+    if (!canvas.parentElement) container.appendChild(canvas);
+    const ctx = canvas.getContext("2d", { alpha: true });
+    if (!ctx) throw new Error("this browser gives no 2D canvas context: the game cannot be drawn");
+
+    this.storage = browserStorage(win);
+    this.page = browserPage(win);
+    this.measureText = createCanvasMeasurer(createMeasureContext(doc));
+    this.engine = new Engine(this, settings);
+    const engine = this.engine;
+
+    this.renderer = new CanvasRenderer(ctx);
+    this.audio = new WebAudio(win, (fn) => engine.defer(fn));
+    this.loop = new FrameLoop({
+      engine,
+      render: () => this.render(),
+      requestFrame: (cb) => win.requestAnimationFrame(cb),
+      cancelFrame: (id) => win.cancelAnimationFrame(id),
+      report: (e) => console.error(e),
+    });
+    this.view = new StageView(canvas, container, settings.contentWidth, settings.contentHeight, win, () => this.loop.invalidate());
+    this.input = new PointerInput(canvas, engine.touches, settings.contentWidth, settings.contentHeight, () => this.audio.unlock());
+    this.lifecycle = new PageLifecycle(win, {
+      hidden: () => {
+        this.input.cancelAll();
+        engine.pause();
+        this.audio.hold();
+      },
+      shown: () => {
+        this.audio.release();
+        this.loop.resetClock();
+        this.loop.invalidate();
+        engine.resume();
+      },
+    });
+  }
+
+  get canvas(): HTMLCanvasElement {
+    return this.view.canvas;
+  }
+
+  /** Start the animation-frame loop. */
+  run(): void {
+    this.loop.start();
+  }
+
+  /** Draw the stage now. */
+  render(): void {
+    this.renderer.render(this.engine.stage, this.view.fit.pixelsPerUnit);
+  }
+
+  /** Take the host off the page: the loop stops and every listener goes. */
+  dispose(): void {
+    this.loop.stop();
+    this.input.dispose();
+    this.lifecycle.dispose();
+    this.view.dispose();
+  }
+
+  loadText(url: string, done: LoadDone<string>): void {
+    this.settle(fetchText(url), done);
+  }
+
+  loadImage(url: string, done: LoadDone<ImageSource>): void {
+    this.settle(fetchImage(url), done);
+  }
+
+  loadSound(url: string, done: LoadDone<SoundSource>): void {
+    this.settle(
+      fetchBytes(url).then((bytes) => this.audio.decode(bytes)),
+      done,
+    );
+  }
+
+  playSound(sound: SoundSource, startTime: number, loops: number, onEnded: () => void): HostChannel {
+    return this.audio.play(sound, startTime, loops, onEnded);
+  }
+
+  sendRequest(url: string, method: string): void {
+    sendAndForget(url, method);
+  }
+
+  callNative(fn: string, arg: string): void {
+    callNativeBridge(this.win, fn, arg);
+  }
+
+  /** Completions run at the start of the engine's next update, never inside the request. */
+  private settle<T>(work: Promise<T>, done: LoadDone<T>): void {
+    work.then(
+      (value) => this.engine.defer(() => done(value)),
+      (e: unknown) => this.engine.defer(() => done(null, reasonOf(e))),
+    );
+  }
+}

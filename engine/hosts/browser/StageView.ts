@@ -1,0 +1,71 @@
+import { fitCanvas, type CanvasFit } from "./fit";
+
+/**
+ * The stage's canvas in its box (the page's game area): sized with `fitCanvas` and refitted
+ * whenever the box, the window, the orientation or the device pixel ratio changes.
+ * `onRefit` runs after each change of the backing store (which clears it).
+ */
+export class StageView {
+  private _fit: CanvasFit;
+  private readonly observer: ResizeObserver | null;
+  private readonly refitListener = (): void => this.refit();
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    readonly box: HTMLElement,
+    private readonly stageWidth: number,
+    private readonly stageHeight: number,
+    private readonly win: Window,
+    private readonly onRefit: () => void,
+  ) {
+    const s = canvas.style;
+    s.position = "absolute";
+    s.display = "block";
+    s.touchAction = "none";
+    this._fit = this.apply();
+    win.addEventListener("resize", this.refitListener);
+    win.addEventListener("orientationchange", this.refitListener);
+    win.visualViewport?.addEventListener("resize", this.refitListener);
+    this.observer = typeof ResizeObserver !== "undefined" ? new ResizeObserver(this.refitListener) : null;
+    this.observer?.observe(box);
+  }
+
+  get fit(): CanvasFit {
+    return this._fit;
+  }
+
+  /** Fit again now; a no-op when nothing changed. */
+  refit(): void {
+    const before = this._fit;
+    const next = this.apply();
+    if (next.pixelWidth !== before.pixelWidth || next.pixelHeight !== before.pixelHeight || next.left !== before.left || next.top !== before.top) {
+      this.onRefit();
+    }
+  }
+
+  /** Where the canvas stands on screen now, in client CSS px. */
+  canvasRect(): DOMRect {
+    return this.canvas.getBoundingClientRect();
+  }
+
+  dispose(): void {
+    this.win.removeEventListener("resize", this.refitListener);
+    this.win.removeEventListener("orientationchange", this.refitListener);
+    this.win.visualViewport?.removeEventListener("resize", this.refitListener);
+    this.observer?.disconnect();
+  }
+
+  private apply(): CanvasFit {
+    const fit = fitCanvas(this.stageWidth, this.stageHeight, this.box.clientWidth, this.box.clientHeight, this.win.devicePixelRatio || 1);
+    const c = this.canvas;
+    if (c.width !== fit.pixelWidth) c.width = fit.pixelWidth;
+    if (c.height !== fit.pixelHeight) c.height = fit.pixelHeight;
+    const s = c.style;
+    s.width = `${fit.width}px`;
+    s.height = `${fit.height}px`;
+    s.left = `${fit.left}px`;
+    s.top = `${fit.top}px`;
+    this._fit = fit;
+    return fit;
+  }
+}

@@ -1,0 +1,33 @@
+import type { TextMeasurer } from "../../core/TextField";
+import { cssFont } from "./fonts";
+
+/** The part of a 2D context that measuring text needs. */
+export interface MeasureContext {
+  font: string;
+  measureText(text: string): { width: number };
+}
+
+/**
+ * Line widths with the real font, through a canvas context of its own (never the stage's,
+ * whose state the renderer owns). The renderer draws with the same `cssFont`, so what
+ * `TextField.layout()` aligns is what appears.
+ */
+export function createCanvasMeasurer(ctx: MeasureContext): TextMeasurer {
+  let font = "";
+  return (line, style) => {
+    if (line === "") return 0;
+    const f = cssFont(style);
+    if (f !== font) {
+      ctx.font = f;
+      font = f;
+    }
+    return ctx.measureText(line).width;
+  };
+}
+
+/** A measuring context off the page: an OffscreenCanvas where there is one, else a detached canvas. */
+export function createMeasureContext(doc: Document): MeasureContext {
+  const ctx = typeof OffscreenCanvas !== "undefined" ? new OffscreenCanvas(1, 1).getContext("2d") : doc.createElement("canvas").getContext("2d");
+  if (!ctx) throw new Error("this browser gives no 2D canvas context: text cannot be measured");
+  return ctx;
+}

@@ -1,0 +1,143 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { CheckApi } from "./fixtures/scene";
+import { launchChromium } from "./chromium";
+import { watchConsole } from "./consoleWatch";
+import { canvasBox, shoot, stageToClient, waitInPage, type CanvasBox, type Shot } from "./pages";
+
+type RGB = [number, number, number];
+
+const BLACK: RGB = [0, 0, 0];
+const RED: RGB = [255, 0, 0];
+const GREEN: RGB = [0, 255, 0];
+const BLUE: RGB = [0, 0, 255];
+const WHITE: RGB = [255, 255, 255];
+
+/** The fixture scene's cases: a stage point and the colour that must be there. */
+const SAMPLES: [string, number, number, RGB][] = [
+  ["opacity multiplied down the tree (0.5 × 0.5 red)", 40, 40, [64, 0, 0]],
+  ["texture region stretched to its explicit size", 100, 30, WHITE],
+  ["  ... and nothing below its 20 px", 100, 45, BLACK],
+  ["mirrored bitmap: texture's right column on the left", 176, 28, GREEN],
+  ["mirrored bitmap: texture's left column on the right", 192, 28, RED],
+  ["mirrored bitmap, lower half", 176, 44, WHITE],
+  ["mirrored bitmap, lower right", 192, 44, BLUE],
+  ["anchor offset, scaled with the object", 222, 40, [255, 0, 255]],
+  ["  ... and nothing left of it", 217, 40, BLACK],
+  ["bitmap scroll window shows the window's part", 288, 28, GREEN],
+  ["  ... lower half", 288, 44, WHITE],
+  ["  ... clipped to the window's width", 300, 28, BLACK],
+  ["mask clips outside", 325, 25, BLACK],
+  ["mask keeps inside", 340, 40, [255, 255, 0]],
+  ["container scroll window, shifted content", 390, 40, [0, 255, 255]],
+  ["  ... second child", 410, 40, [255, 128, 0]],
+  ["  ... clipped on the right", 425, 40, BLACK],
+  ["explicit size stretches a drawing", 65, 90, BLUE],
+  ["  ... to exactly its width", 75, 90, BLACK],
+  ["line stroked with the pen", 100, 130, GREEN],
+  ["  ... with its width", 100, 136, BLACK],
+  ["filled path", 226, 126, [255, 128, 0]],
+  ["  ... only inside", 254, 154, BLACK],
+  ["later child above earlier", 330, 140, BLUE],
+  ["earlier child where not covered", 310, 140, RED],
+  ["hidden object draws nothing", 460, 700, BLACK],
+];
+
+function near(a: readonly number[], b: readonly number[], tolerance: number): boolean {
+  return a.every((v, i) => i >= b.length || Math.abs(v - b[i]!) <= tolerance);
+}
+
+describe("canvas renderer (fixture scene)", () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let problems: string[];
+  let box: CanvasBox;
+  let shot: Shot;
+  let api: CheckApi;
+  const DPR = 2;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    context = await browser.newContext({ viewport: { width: 480, height: 800 }, deviceScaleFactor: DPR });
+    page = await context.newPage();
+    problems = watchConsole(page);
+    await page.goto(inject("fixtureUrl"));
+    await waitInPage(page, () => (window as unknown as { __check?: unknown }).__check !== undefined, "the fixture scene");
+    // Two frames at 30 fps have surely been drawn once two updates' time has passed.
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(ok)))));
+    box = await canvasBox(page);
+    shot = await shoot(page, box, DPR);
+    api = await page.evaluate(() => (window as unknown as { __check: CheckApi }).__check);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("backs the canvas with one device pixel per screen pixel", () => {
+    expect(box).toMatchObject({ left: 0, top: 0, width: 480, height: 800, pixelWidth: 960, pixelHeight: 1600 });
+  });
+
+  it.each(SAMPLES)("%s at (%i, %i)", (_what, x, y, rgb) => {
+    const got = shot.at(x, y);
+    expect(near(got, rgb, 6), `got ${got.join(",")} at (${x}, ${y}), want ${rgb.join(",")}`).toBe(true);
+  });
+
+  it("draws text where layout() aligns it, fill over an outline of the stroke width", () => {
+    const line = api.text[0]!;
+    const top = api.textBox.y;
+    const bottom = api.textBox.y + api.textBox.height;
+    let minX = Infinity;
+    let maxX = -Infinity;
+    let minY = Infinity;
+    let maxY = -Infinity;
+    let white = 0;
+    let red = 0;
+    for (let y = top; y < bottom; y += 0.5) {
+      for (let x = 0; x < 480; x += 0.5) {
+        const p = shot.at(x, y);
+        if (near(p, BLACK, 20)) continue;
+        minX = Math.min(minX, x);
+        maxX = Math.max(maxX, x);
+        minY = Math.min(minY, y);
+        maxY = Math.max(maxY, y);
+        if (near(p, WHITE, 30)) white++;
+        if (near(p, RED, 40)) red++;
+      }
+    }
+    const stroke = 3;
+    // The glyphs' ink spans the measured advance less side bearings, plus the outline.
+    expect(minX).toBeGreaterThanOrEqual(api.textBox.x + line.x - stroke - 1);
+    expect(minX).toBeLessThanOrEqual(api.textBox.x + line.x + 6);
+    expect(maxX).toBeLessThanOrEqual(api.textBox.x + line.x + line.width + stroke + 1);
+    expect(maxX).toBeGreaterThanOrEqual(api.textBox.x + line.x + line.width - 8);
+    // Centred in the box's height: the line box is size 40 in the middle of 80.
+    const mid = (minY + maxY) / 2;
+    expect(Math.abs(mid - (top + 40))).toBeLessThanOrEqual(6);
+    expect(white).toBeGreaterThan(200);
+    expect(red).toBeGreaterThan(100);
+  });
+
+  it("draws a text whose font is a font file path (not a blank or a missing-glyph box)", () => {
+    let ink = 0;
+    for (let y = 320; y < 350; y += 1) for (let x = 40; x < 200; x += 1) if (!near(shot.at(x, y), BLACK, 40)) ink++;
+    expect(ink).toBeGreaterThan(150);
+  });
+
+  it("maps taps through the fit to stage coordinates", async () => {
+    for (const [x, y] of [[10, 10], [240, 400], [470, 790]] as const) {
+      const p = stageToClient(box, x, y);
+      await page.mouse.click(p.x, p.y);
+    }
+    const taps = await waitInPage(page, () => {
+      const t = (window as unknown as { __check: CheckApi }).__check.taps;
+      return t.length >= 3 ? t : null;
+    }, "three taps");
+    expect(taps).toEqual([{ x: 10, y: 10 }, { x: 240, y: 400 }, { x: 470, y: 790 }]);
+  });
+
+  it("says nothing on the console", () => {
+    expect(problems).toEqual([]);
+  });
+});

@@ -1,0 +1,36 @@
+import { cpSync, existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { defineConfig, type Plugin } from "vite";
+
+const ROOT = fileURLToPath(new URL(".", import.meta.url));
+
+/**
+ * The game loads "resource/default.res.json" and everything it names at run time, relative
+ * to the page, so the folder goes next to index.html as it is (no hashing, no bundling).
+ */
+function copyResources(): Plugin {
+  return {
+    name: "zorvane-copy-resources",
+    apply: "build",
+    writeBundle(options) {
+      const from = resolve(ROOT, "resource");
+      if (!existsSync(from)) throw new Error(`nothing to copy: ${from} is missing`);
+      const outDir = options.dir ?? resolve(ROOT, "dist");
+      cpSync(from, join(outDir, "resource"), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  // Relative addresses: dist/ can be served by any web server, from any path.
+  base: "./",
+  plugins: [copyResources()],
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    assetsInlineLimit: 0,
+  },
+  server: { host: "127.0.0.1" },
+});

@@ -1,0 +1,17 @@
+/**
+ * The web build's start: the browser host makes the engine from the launch settings shared
+ * with the native build, the web's asset version step goes in before anything loads, then
+ * the entry class is registered, the player started and the frame loop run.
+ */
+import { BrowserHost } from "../engine/hosts/browser/index";
+import { registerClass } from "../engine/runtime/index";
+import { buildLaunchSettings } from "../launcher/settings";
+import { installAssetVersionStep } from "../sources/AssetVersionStep";
+import { GameApp } from "../sources/GameApp";
+
+const container = document.getElementById("game") ?? document.body;
+const host = new BrowserHost({ settings: buildLaunchSettings(), container });
+installAssetVersionStep();
+registerClass("GameApp", GameApp);
+host.engine.start();
+host.run();
