@@ -57,8 +57,8 @@ export class AlertPanel extends DisplayObjectContainer {
   /** Show `errMsg` in the panel, drawn above everything on the stage now. */
   showErr(errMsg: string): void {
     this._msgTf.text = errMsg;
-    const stage = MainContext.stage;
-    stage.addChildAt(this, stage.numChildren);
+    // Added again when shown already: it only moves to the top.
+    MainContext.stage.addChild(this);
   }
 
   /** Take the panel off the stage; the message stays for the next `showErr`. */
