@@ -2,7 +2,7 @@
  * Helpers for the play-scene tests: scripted deals, quiet consoles, and a fresh program run
  * (screen controller, play scene and music manager loaded anew) on a headless host.
  */
-import { vi } from "vitest";
+import { afterEach, vi } from "vitest";
 import type { Bitmap, DisplayObject } from "../../engine/core/index";
 import type { BootOptions } from "../helpers/boot";
 
@@ -60,7 +60,11 @@ export function digitsOf(row: { children: readonly DisplayObject[] }): string {
   return row.children.map((c) => frameOf(c) ?? "?").join("");
 }
 
-/** Silence the game's debug lines; the spies record them. Restored with the other mocks. */
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Silence the game's debug lines; the spies record them. Restored after each test. */
 export function quietConsole() {
   return {
     log: vi.spyOn(console, "log").mockImplementation(() => {}),
