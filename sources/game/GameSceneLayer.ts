@@ -141,6 +141,8 @@ export class GameSceneLayer extends DisplayObjectContainer {
       if (this.rolePosIndex > index) target = this.rolePosIndex - 1;
       else if (this.rolePosIndex < index) target = this.rolePosIndex + 1;
     }
+    // Taps only ever pick columns 0 to 7; keep any other caller on the field too.
+    target = Math.min(Math.max(target, 0), COLUMNS - 1);
     this.rolePosIndex = target;
     const column = this.bottomRects[target]!;
     this.role.x = column.x + COLUMN_WIDTH / 2 + offX;
