@@ -11,10 +11,13 @@ import { REPO_ROOT, stubRandom } from "../helpers/boot";
 const FONT = "/system/fonts/DroidSansFallback.ttf";
 const AD = { fn: "sendToNative", arg: "time to show ad" };
 
+/** A tall phone: the 480 × 800 stage shows at 2.25 times, with 270 px bars above and below. */
+const SCREEN = { width: 1080, height: 2340 };
+
 async function bootNative() {
   vi.resetModules();
   const { NativeRuntime } = await import("../../engine/hosts/native/index");
-  const runtime = new NativeRuntime({ root: REPO_ROOT });
+  const runtime = new NativeRuntime({ root: REPO_ROOT, screen: SCREEN });
   await runtime.run();
   // Imported after the run: the very modules that the runtime loaded.
   const core = await import("../../engine/core/index");
@@ -149,8 +152,9 @@ describe("native start through the launch step", () => {
     const round2 = [...Array.from({ length: 7 }, () => [0, 0.5]).flat(), 0, 0.5, 0];
     const random = stubRandom([...round1, 0, 0, ...round2, 0]);
 
+    // The player's finger on the phone's screen, over the start button's centre.
     const startAt = centreOf(startgame.startBtn);
-    host.tap(startAt.x, startAt.y);
+    expect(b.runtime.player.tapScreen(startAt.x * 2.25, 270 + startAt.y * 2.25)).toBe(true);
     expect(app.screenLayer.children).toEqual([control.bgImag, scene]);
     expect([scene.score, scene.currLevel, scene.rolePosIndex]).toEqual([0, 1, 3]);
 

@@ -1,9 +1,28 @@
+import { fitShowAll } from "../../core/Stage";
 import { HeadlessHost, type HeadlessOptions } from "../headless/HeadlessHost";
 import type { LaunchSettings } from "../../runtime/LaunchSettings";
 import type { NativePlayerApi } from "./NativeRuntimeApi";
 
 /** Host options that a test may set; the root, the settings and the runtime type are the player's. */
 export type NativeHostOptions = Omit<Partial<HeadlessOptions>, "root" | "settings" | "runtimeType">;
+
+/** A phone screen in device pixels. */
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface NativePlayerOptions {
+  /** The game's root folder, which the engine's loads are resolved against. */
+  root: string;
+  host?: NativeHostOptions;
+  /** Default: a 1080 × 1920 portrait phone. */
+  screen?: ScreenSize;
+  /** Told of each call made of the player, for the runtime's record. */
+  record?: (call: string) => void;
+}
+
+const DEFAULT_SCREEN: ScreenSize = { width: 1080, height: 1920 };
 
 /**
  * The engine's player on the native runtime, stood in by the headless host with runtime
@@ -19,12 +38,17 @@ export class NativePlayer implements NativePlayerApi {
   readonly showPaintRect = false;
   private _host: HeadlessHost | null = null;
 
-  constructor(
-    private readonly root: string,
-    private readonly hostOptions: NativeHostOptions = {},
-    /** Told of each call made of the player, for the runtime's record. */
-    private readonly record: (call: string) => void = () => {},
-  ) {}
+  readonly screen: ScreenSize;
+  private readonly root: string;
+  private readonly hostOptions: NativeHostOptions;
+  private readonly record: (call: string) => void;
+
+  constructor(options: NativePlayerOptions) {
+    this.root = options.root;
+    this.hostOptions = options.host ?? {};
+    this.screen = options.screen ?? DEFAULT_SCREEN;
+    this.record = options.record ?? (() => {});
+  }
 
   /** The host that runs the engine, once the player has started. */
   get host(): HeadlessHost {
@@ -34,6 +58,26 @@ export class NativePlayer implements NativePlayerApi {
 
   get started(): boolean {
     return this._host !== null && this._host.engine.started;
+  }
+
+  /** Where the stage lands on the screen: one scale for both axes, centred, bars on two sides. */
+  get fit(): { scale: number; offsetX: number; offsetY: number } {
+    const stage = this.host.engine.stage;
+    return fitShowAll(stage.stageWidth, stage.stageHeight, this.screen.width, this.screen.height);
+  }
+
+  /**
+   * A finger tap at a screen pixel, delivered to the engine at the stage point under it.
+   * A tap on a bar beside the stage reaches nothing. Returns whether it reached the stage.
+   */
+  tapScreen(screenX: number, screenY: number, id = 0): boolean {
+    const { scale, offsetX, offsetY } = this.fit;
+    const x = (screenX - offsetX) / scale;
+    const y = (screenY - offsetY) / scale;
+    const stage = this.host.engine.stage;
+    if (x < 0 || y < 0 || x >= stage.stageWidth || y >= stage.stageHeight) return false;
+    this.host.tap(x, y, id);
+    return true;
   }
 
   setLaunchSettings(settings: LaunchSettings): void {

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { registerModule } from "../../runtime/registry";
-import { NativePlayer, type NativeHostOptions } from "./NativePlayer";
+import { NativePlayer, type NativeHostOptions, type ScreenSize } from "./NativePlayer";
 import type { LaunchEntries, LaunchStepModule, NativeLabel, NativeRuntimeApi, NativeView } from "./NativeRuntimeApi";
 
 /** The first module that the runtime runs when the app starts the game. */
@@ -12,6 +12,7 @@ export interface NativeRuntimeOptions {
   /** The game's root folder, which search paths are relative to. */
   root: string;
   host?: NativeHostOptions;
+  screen?: ScreenSize;
 }
 
 /**
@@ -42,7 +43,12 @@ export class NativeRuntime implements NativeRuntimeApi {
 
   constructor(options: NativeRuntimeOptions) {
     this.root = options.root;
-    this.player = new NativePlayer(options.root, options.host, (call) => this.calls.push(call));
+    this.player = new NativePlayer({
+      root: options.root,
+      host: options.host,
+      screen: options.screen,
+      record: (call) => this.calls.push(call),
+    });
   }
 
   get searchPaths(): readonly string[] {
