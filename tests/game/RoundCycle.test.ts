@@ -161,7 +161,7 @@ describe("taps through a round", () => {
     ["right after the next deal", NEXT_DEAL, true],
     ["on the last update of a later round's shake", NEXT_DEAL - OPEN + DROP_START - 1, true],
     ["as a later round's drop begins", NEXT_DEAL - OPEN + DROP_START, false],
-  ])("a tap %s moves: %s", (_name, offset, expected) => {
+  ])("a tap %s (update %i) moves the character: %s", (_name, offset, expected) => {
     const r = tapAt(offset);
     expect(r).toEqual({ moved: expected, jumped: expected });
   });
