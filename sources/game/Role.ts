@@ -81,7 +81,8 @@ export class Role extends DisplayObjectContainer {
   run(_timeMs?: number): boolean {
     this.runFlag = (this.runFlag ?? 0) + 1;
     if (this.runFlag >= TICKS_PER_STEP) this.runFlag = 0;
-    if (this.runFlag !== 0) return false;
+    // No state set yet: nothing to step through.
+    if (this.runFlag !== 0 || this.currFrames.length === 0) return false;
     let next = this.currFrameIndex + 1;
     if (next === this.currFrames.length) next = this.isLoop ? 0 : this.currFrameIndex;
     if (next !== this.currFrameIndex) {

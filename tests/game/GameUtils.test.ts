@@ -226,31 +226,39 @@ describe("first entry today", () => {
   });
 
   /** Local dates: 2025-03-05 is a Wednesday in March, so "23". */
-  const at = (y: number, m: number, d: number): void => {
-    vi.setSystemTime(new Date(y, m, d, 12));
+  const at = (y: number, m: number, d: number, hour = 12): void => {
+    vi.setSystemTime(new Date(y, m, d, hour));
   };
 
-  it("answers true with no stored entry and stores the month index and weekday", () => {
+  it("answers true with no stored entry and stores the month index and weekday, then the year and day", () => {
     at(2025, 2, 5);
     expect(GameUtils.getIsTodayFirstIn()).toBe(true);
-    expect(host.storageMap.get("LoginDate")).toBe("23");
+    expect(host.storageMap.get("LoginDate")).toBe("23|2025-5");
   });
 
-  it("writes December on a Saturday as 116", () => {
+  it("writes December on a Saturday starting with 116", () => {
     at(2025, 11, 6);
     GameUtils.getIsTodayFirstIn();
-    expect(host.storageMap.get("LoginDate")).toBe("116");
+    expect(host.storageMap.get("LoginDate")).toBe("116|2025-6");
+  });
+
+  it("answers true once for an entry in the older month-and-weekday form", () => {
+    host.storageMap.set("LoginDate", "23");
+    at(2025, 2, 5);
+    expect([GameUtils.getIsTodayFirstIn(), GameUtils.getIsTodayFirstIn()]).toEqual([true, false]);
   });
 
   it.each([
-    ["the same day", [2025, 2, 5], false],
-    ["the same weekday a week later, in the same month", [2025, 2, 12], false],
-    ["the next day", [2025, 2, 6], true],
-    ["the same weekday in the next month", [2025, 3, 2], true],
-  ] as const)("after a call on Wed 5 March, a call on %s answers %s", (_name, [y, m, d], expected) => {
-    at(2025, 2, 5);
+    ["the same day, late at night", [2025, 2, 5, 23], false],
+    ["the next day, just after midnight", [2025, 2, 6, 0], true],
+    // Month and weekday alone would answer false here, though it is a new day.
+    ["the same weekday a week later, in the same month", [2025, 2, 12, 12], true],
+    ["the same weekday in the next month", [2025, 3, 2, 12], true],
+    ["the same date a year later", [2026, 2, 5, 12], true],
+  ] as const)("after a call on Wed 5 March, a call on %s answers %s", (_name, [y, m, d, h], expected) => {
+    at(2025, 2, 5, 9);
     GameUtils.getIsTodayFirstIn();
-    at(y, m, d);
+    at(y, m, d, h);
     expect(GameUtils.getIsTodayFirstIn()).toBe(expected);
   });
 

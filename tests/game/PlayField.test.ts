@@ -238,7 +238,7 @@ describe("placing the character", () => {
 
 /** Nothing in the deal is tied to a display object other than the two column containers. */
 it("the deal only changes the column containers' children and the outline drawings", () => {
-  const before: DisplayObject[] = scene.children;
+  const before: readonly DisplayObject[] = scene.children;
   deal(flatDeal([0, 0, 0, 0, 0, 0, 0, 50]));
   expect(scene.children).toEqual(before);
 });

@@ -144,6 +144,13 @@ describe("Role", () => {
     expect(frames(role, 5).slice(3)).toEqual(["0020004", "0020005"]);
   });
 
+  it("playing before any state has been set changes nothing", () => {
+    const role = new Role();
+    role.play();
+    host.step(30);
+    expect([frameOf(role.body), role.currFrameIndex]).toEqual(["0020003", 0]);
+  });
+
   it("a change of state leaves the counter alone: the next step comes at its next wrap", () => {
     const role = new Role();
     role.setState(Role.STATE1);

@@ -14,7 +14,7 @@ const NO_START = -1;
 /** Numbers above this are shown in whole units of it, with the suffix. */
 const SHORTEN_UNIT = 10000;
 const SHORTEN_SUFFIX = "w";
-/** Month index and weekday of the last call of `getIsTodayFirstIn`. */
+/** The local day of the last call of `getIsTodayFirstIn`. */
 const LOGIN_DATE_KEY = "LoginDate";
 
 /**
@@ -138,13 +138,14 @@ export class GameUtils {
   }
 
   /**
-   * True on the first call with a new month-and-weekday value ("23": March, a Wednesday).
-   * It keys on the weekday, not the day of the month, so a call a week later in the same
-   * month answers false.
+   * True on the first call of a local calendar day. The stored value starts with the month
+   * index and the weekday ("23": March, a Wednesday) and goes on with the year and the day
+   * of the month ("23|2025-5"): month and weekday alone repeat a week later, which would
+   * answer false on a new day.
    */
   static getIsTodayFirstIn(): boolean {
     const now = new Date();
-    const today = `${now.getMonth()}${now.getDay()}`;
+    const today = `${now.getMonth()}${now.getDay()}|${now.getFullYear()}-${now.getDate()}`;
     const last = LocalStorage.getItem(LOGIN_DATE_KEY);
     LocalStorage.setItem(LOGIN_DATE_KEY, today);
     return last === null || last !== today;
