@@ -70,7 +70,9 @@ export class CanvasRenderer {
       const w = o.drawWidth;
       const h = o.drawHeight;
       if (t && w > 0 && h > 0 && t.width > 0 && t.height > 0) {
-        ctx.drawImage(t.source.handle as CanvasImageSource, t.x, t.y, t.width, t.height, 0, 0, w, h);
+        const m = ctx.getTransform();
+        if (snapToPixels(ctx, m, 0, 0, w, h)) ctx.drawImage(t.source.handle as CanvasImageSource, t.x, t.y, t.width, t.height, 0, 0, w, h);
+        ctx.setTransform(m);
       }
     } else if (o instanceof TextField) {
       drawText(ctx, o);
@@ -80,8 +82,35 @@ export class CanvasRenderer {
   }
 }
 
+/**
+ * Clip to a local rectangle whose edges are moved to whole device pixels, so that windows
+ * laid edge to edge (a wall cut into columns) meet without a half-covered seam between them.
+ */
 function clipRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): void {
+  const m = ctx.getTransform();
   ctx.beginPath();
-  ctx.rect(x, y, w, h);
+  if (snapToPixels(ctx, m, x, y, w, h)) ctx.rect(x, y, w, h);
   ctx.clip();
+  ctx.setTransform(m);
+}
+
+/**
+ * Set a transform under which the local rectangle (x, y, w, h) covers whole device pixels:
+ * its edges under `m` rounded to the nearest pixel edge. The stage scale is rarely whole
+ * (480 px onto 390 CSS px × 2 is 1.625 a pixel), and a bitmap edge that falls mid-pixel is
+ * drawn half-transparent, which shows as a seam where two bitmaps meet. False when the
+ * rectangle shrinks to nothing (less than half a pixel across); `m` is left for the caller
+ * to restore.
+ */
+function snapToPixels(ctx: CanvasRenderingContext2D, m: DOMMatrix, x: number, y: number, w: number, h: number): boolean {
+  if (m.b !== 0 || m.c !== 0 || w === 0 || h === 0) return true;
+  const x0 = Math.round(m.a * x + m.e);
+  const x1 = Math.round(m.a * (x + w) + m.e);
+  const y0 = Math.round(m.d * y + m.f);
+  const y1 = Math.round(m.d * (y + h) + m.f);
+  if (x0 === x1 || y0 === y1) return false;
+  const a = (x1 - x0) / w;
+  const d = (y1 - y0) / h;
+  ctx.setTransform(a, 0, 0, d, x0 - a * x, y0 - d * y);
+  return true;
 }
