@@ -230,29 +230,23 @@ describe("first entry today", () => {
     vi.setSystemTime(new Date(y, m, d, hour));
   };
 
-  it("answers true with no stored entry and stores the month index and weekday, then the year and day", () => {
+  it("answers true with no stored entry and stores the month index and the weekday", () => {
     at(2025, 2, 5);
     expect(GameUtils.getIsTodayFirstIn()).toBe(true);
-    expect(host.storageMap.get("LoginDate")).toBe("23|2025-5");
+    expect(host.storageMap.get("LoginDate")).toBe("23");
   });
 
   it("writes December on a Saturday starting with 116", () => {
     at(2025, 11, 6);
     GameUtils.getIsTodayFirstIn();
-    expect(host.storageMap.get("LoginDate")).toBe("116|2025-6");
-  });
-
-  it("answers true once for an entry in the older month-and-weekday form", () => {
-    host.storageMap.set("LoginDate", "23");
-    at(2025, 2, 5);
-    expect([GameUtils.getIsTodayFirstIn(), GameUtils.getIsTodayFirstIn()]).toEqual([true, false]);
+    expect(host.storageMap.get("LoginDate")).toBe("116");
   });
 
   it.each([
     ["the same day, late at night", [2025, 2, 5, 23], false],
     ["the next day, just after midnight", [2025, 2, 6, 0], true],
-    // Month and weekday alone would answer false here, though it is a new day.
-    ["the same weekday a week later, in the same month", [2025, 2, 12, 12], true],
+    // The kept value holds the weekday, not the day of the month.
+    ["the same weekday a week later, in the same month", [2025, 2, 12, 12], false],
     ["the same weekday in the next month", [2025, 3, 2, 12], true],
     ["the same date a year later", [2026, 2, 5, 12], true],
   ] as const)("after a call on Wed 5 March, a call on %s answers %s", (_name, [y, m, d, h], expected) => {

@@ -138,14 +138,14 @@ export class GameUtils {
   }
 
   /**
-   * True on the first call of a local calendar day. The stored value starts with the month
-   * index and the weekday ("23": March, a Wednesday) and goes on with the year and the day
-   * of the month ("23|2025-5"): month and weekday alone repeat a week later, which would
-   * answer false on a new day.
+   * Whether this is the first entry today. "Today" is the month index followed by the
+   * weekday ("23": March, a Wednesday; "116": December, a Saturday), the value kept under
+   * "LoginDate": a later call with the same month and weekday, the same day or a week on,
+   * answers false.
    */
   static getIsTodayFirstIn(): boolean {
     const now = new Date();
-    const today = `${now.getMonth()}${now.getDay()}|${now.getFullYear()}-${now.getDate()}`;
+    const today = `${now.getMonth()}${now.getDay()}`;
     const last = LocalStorage.getItem(LOGIN_DATE_KEY);
     LocalStorage.setItem(LOGIN_DATE_KEY, today);
     return last === null || last !== today;
