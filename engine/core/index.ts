@@ -17,6 +17,6 @@ export { Stage, fitShowAll, type ScaleMode } from "./Stage";
 export { TouchInput } from "./TouchInput";
 export { Ticker, type TickCallback } from "./Ticker";
 export { startTick, stopTick } from "./ticks";
-export { UPDATES_PER_SECOND, UPDATE_MS, updatesToMs, hasElapsed } from "./clock";
+export { UPDATES_PER_SECOND, UPDATE_MS, updatesToMs, updatesFor, hasElapsed } from "./clock";
 export { currentEngine, hasEngine, setCurrentEngine, type EngineContext } from "./context";
 export type { Host, HostChannel, HostPage as HostPageApi, HostStorage, LoadDone, RuntimeType, SoundSource } from "./host";

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join, normalize } from "node:path";
+import { updatesFor } from "../../core/clock";
 import type { Host, HostChannel, HostPage, HostStorage, LoadDone, RuntimeType, SoundSource } from "../../core/host";
 import type { ImageSource } from "../../core/Texture";
 import { Engine } from "../../runtime/Engine";
@@ -186,7 +187,9 @@ export class HeadlessHost implements Host {
       volume: 1,
       stoppedAt: null,
       endedAt: null,
-      endsAt: plays === Infinity ? Infinity : now + Math.max(1, Math.ceil(length * plays * 60)),
+      // The first update at or after its real length (at least the next one), on the same
+      // whole-update rule as timers: 1.8 s is 108 updates, not 109 from float residue.
+      endsAt: plays === Infinity ? Infinity : now + Math.max(1, updatesFor(length * plays * 1000)),
     };
     this.sounds.push(rec);
     const entry = { rec, onEnded };

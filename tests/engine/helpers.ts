@@ -1,0 +1,78 @@
+/**
+ * Set-up shared by the engine tests: a headless host on the fixture folder, textures
+ * without image files, and an event recorder.
+ */
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Bitmap, Texture, type Event } from "../../engine/core/index";
+import type { EventDispatcher } from "../../engine/core/index";
+import { HeadlessHost, type HeadlessOptions } from "../../engine/hosts/headless/index";
+import type { LaunchSettings } from "../../engine/runtime/index";
+
+/** Small files made for these tests: images, a sheet, an MP3, resource configurations. */
+export const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), "../fixtures/engine");
+
+/** The game's launch values: 30 frames a second, a 480 × 800 stage, at most 2 touches. */
+export const SETTINGS: LaunchSettings = {
+  entryClassName: "NoEntry",
+  frameRate: 30,
+  scaleMode: "showAll",
+  contentWidth: 480,
+  contentHeight: 800,
+  showPaintRect: false,
+  showFPS: false,
+  fpsStyles: "",
+  showLog: false,
+  logFilter: "",
+  maxTouches: 2,
+  textureScaleFactor: 1,
+};
+
+export function makeHost(settings: Partial<LaunchSettings> = {}, options: Omit<Partial<HeadlessOptions>, "settings"> = {}): HeadlessHost {
+  const host = new HeadlessHost({ root: FIXTURES, ...options, settings: { ...SETTINGS, ...settings } });
+  host.engine.stage.name = "stage";
+  return host;
+}
+
+/** A texture of the given size with no image behind it (the display list needs only its size). */
+export function texture(width: number, height: number): Texture {
+  return new Texture({ width, height, handle: null });
+}
+
+export interface BlockOptions {
+  x?: number;
+  y?: number;
+  touch?: boolean;
+}
+
+/** A named bitmap of a plain w × h texture. */
+export function block(name: string, w: number, h: number, { x = 0, y = 0, touch = false }: BlockOptions = {}): Bitmap {
+  const b = new Bitmap(texture(w, h));
+  b.name = name;
+  b.x = x;
+  b.y = y;
+  b.touchEnabled = touch;
+  return b;
+}
+
+function nameOf(o: EventDispatcher | null): string {
+  return o && "name" in o && typeof o.name === "string" ? o.name : "?";
+}
+
+/**
+ * Record events of `types` heard by each of `targets`, as "type:listener<target", or
+ * through `format` when given.
+ */
+export function record<E extends Event>(
+  targets: readonly EventDispatcher[],
+  types: readonly string[],
+  format: (e: E, listener: EventDispatcher) => string = (e, l) => `${e.type}:${nameOf(l)}<${nameOf(e.target)}`,
+): string[] {
+  const log: string[] = [];
+  for (const t of targets) {
+    for (const type of types) t.on<E>(type, (e) => log.push(format(e, t)), log);
+  }
+  return log;
+}
+
+export { nameOf };
