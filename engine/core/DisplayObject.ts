@@ -89,7 +89,8 @@ export abstract class DisplayObject extends EventDispatcher {
 
   /**
    * Bounds of what the object shows, in its own (stretched, unscaled) space, after its
-   * scroll window and mask. Anchors are not applied here.
+   * mask and scroll window. Anchors are not applied here. The mask clips in content space,
+   * before the scroll window shifts the content: the same order as hit tests and drawing.
    */
   localBounds(): Bounds {
     const raw = new Bounds();
@@ -97,13 +98,13 @@ export abstract class DisplayObject extends EventDispatcher {
     const sx = this.contentScaleX(raw);
     const sy = this.contentScaleY(raw);
     let b = raw;
-    if (!b.empty && this.scrollRect) {
-      const r = this.scrollRect;
-      b = clip(shift(b, -r.x, -r.y), 0, 0, r.width, r.height);
-    }
     if (!b.empty && this.mask) {
       const m = this.mask;
       b = clip(b, m.x, m.y, m.width, m.height);
+    }
+    if (!b.empty && this.scrollRect) {
+      const r = this.scrollRect;
+      b = clip(shift(b, -r.x, -r.y), 0, 0, r.width, r.height);
     }
     if (b.empty || (sx === 1 && sy === 1)) return b;
     const out = new Bounds();
@@ -167,6 +168,7 @@ export abstract class DisplayObject extends EventDispatcher {
 
   /** Convert a stage point into this object's content space (null when it is not on a stage). */
   globalToLocal(stageX: number, stageY: number): { x: number; y: number } | null {
+    if (!this._stage) return null;
     const chain: DisplayObject[] = [];
     let o: DisplayObject | null = this;
     while (o && o !== (this._stage as DisplayObject | null)) {
@@ -205,6 +207,25 @@ export abstract class DisplayObject extends EventDispatcher {
    * what can be hit.
    */
   hitTest(px: number, py: number): DisplayObject | null {
+    const p = this.contentPoint(px, py);
+    return p ? this.hitLocal(p.x, p.y) : null;
+  }
+
+  /**
+   * @internal Whether what this object shows covers a point of its parent's space, whatever
+   * its touch switches: how a touch-enabled container finds out whether a point lies on
+   * one of its children.
+   */
+  showsAt(px: number, py: number): boolean {
+    const p = this.contentPoint(px, py);
+    return p !== null && this.containsLocal(p.x, p.y);
+  }
+
+  /**
+   * The content-space point under a point of the parent's space, or null where the object
+   * shows nothing: hidden, scaled flat, or outside its scroll window or mask.
+   */
+  private contentPoint(px: number, py: number): { x: number; y: number } | null {
     if (!this.visible) return null;
     const p = this.parentToLocal(px, py);
     if (!p) return null;
@@ -217,7 +238,7 @@ export abstract class DisplayObject extends EventDispatcher {
       ly += r.y;
     }
     if (this.mask && !this.mask.contains(lx, ly)) return null;
-    return this.hitLocal(lx, ly);
+    return { x: lx, y: ly };
   }
 
   /** Hit test in content space, after clipping. Leaves answer for themselves. */
@@ -235,15 +256,18 @@ export abstract class DisplayObject extends EventDispatcher {
 
   /**
    * Dispatch an event here; a bubbling event then goes to each ancestor up to the stage.
+   * The ancestors are those at the start of the dispatch: a handler that takes this object
+   * or an ancestor off the display list (a screen switch inside a button's tap) does not
+   * keep the event from the ancestors above, the stage among them.
    */
   override dispatch(event: Event): void {
     if (event.target === null) event.target = this;
+    const path: DisplayObject[] = [];
+    if (event.bubbles) for (let o = this._parent; o; o = o._parent) path.push(o);
     this.notify(event);
-    if (!event.bubbles) return;
-    let o = this._parent;
-    while (o && !event.propagationStopped) {
-      (o as DisplayObject).notifyFromChild(event);
-      o = o._parent;
+    for (const o of path) {
+      if (event.propagationStopped) return;
+      o.notifyFromChild(event);
     }
   }
 

@@ -31,6 +31,10 @@ export class DisplayObjectContainer extends DisplayObject {
     return this.addChildAt(child, this._children.length);
   }
 
+  /**
+   * Put `child` at `index` (clamped to the ends), back to front. A child that is already
+   * here moves so that it stands at `index` afterwards, and nobody is told anything.
+   */
   addChildAt<T extends DisplayObject>(child: T, index: number): T {
     if ((child as DisplayObject) === this) throw new Error("a display object cannot be added to itself");
     if (child instanceof DisplayObjectContainer && child.contains(this)) {
@@ -39,7 +43,7 @@ export class DisplayObjectContainer extends DisplayObject {
     if (child._parent === this) {
       const from = this._children.indexOf(child);
       this._children.splice(from, 1);
-      const to = clampIndex(index > from ? index - 1 : index, this._children.length);
+      const to = clampIndex(index, this._children.length);
       this._children.splice(to, 0, child);
       return child;
     }
@@ -108,6 +112,18 @@ export class DisplayObjectContainer extends DisplayObject {
 
   /** Content that the container draws itself (a sprite's drawing), beneath its children. */
   protected measureOwn(_bounds: Bounds): void {}
+
+  /**
+   * A container shows its own drawing and its visible children, and nothing in between:
+   * a point in the gap between two children is not on it, so a touch-enabled container
+   * does not swallow touches meant for what lies beneath that gap.
+   */
+  protected override containsLocal(lx: number, ly: number): boolean {
+    const own = new Bounds();
+    this.measureOwn(own);
+    if (!own.empty && lx >= own.minX && lx < own.maxX && ly >= own.minY && ly < own.maxY) return true;
+    return this._children.some((c) => c.showsAt(lx, ly));
+  }
 
   protected override hitLocal(lx: number, ly: number): DisplayObject | null {
     if (this.touchChildren) {
