@@ -68,7 +68,10 @@ describe("canvas renderer (fixture scene)", () => {
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(ok)))));
     box = await canvasBox(page);
     shot = await shoot(page, box, DPR);
-    api = await page.evaluate(() => (window as unknown as { __check: CheckApi }).__check);
+    api = await page.evaluate(() => {
+      const c = (window as unknown as { __check: CheckApi }).__check;
+      return { ...c, playSound: undefined, stopSound: undefined, updates: undefined, paused: undefined } as unknown as CheckApi;
+    });
   });
 
   afterAll(async () => {
