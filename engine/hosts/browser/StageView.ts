@@ -9,6 +9,8 @@ export class StageView {
   private _fit: CanvasFit;
   private readonly observer: ResizeObserver | null;
   private readonly refitListener = (): void => this.refit();
+  /** Matches while the device pixel ratio stays what it was at the last fit (zoom, another screen). */
+  private ratioQuery: MediaQueryList | null = null;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -53,10 +55,14 @@ export class StageView {
     this.win.removeEventListener("orientationchange", this.refitListener);
     this.win.visualViewport?.removeEventListener("resize", this.refitListener);
     this.observer?.disconnect();
+    this.ratioQuery?.removeEventListener("change", this.refitListener);
+    this.ratioQuery = null;
   }
 
   private apply(): CanvasFit {
-    const fit = fitCanvas(this.stageWidth, this.stageHeight, this.box.clientWidth, this.box.clientHeight, this.win.devicePixelRatio || 1);
+    const dpr = this.win.devicePixelRatio || 1;
+    this.watchRatio(dpr);
+    const fit = fitCanvas(this.stageWidth, this.stageHeight, this.box.clientWidth, this.box.clientHeight, dpr);
     const c = this.canvas;
     if (c.width !== fit.pixelWidth) c.width = fit.pixelWidth;
     if (c.height !== fit.pixelHeight) c.height = fit.pixelHeight;
@@ -67,5 +73,14 @@ export class StageView {
     s.top = `${fit.top}px`;
     this._fit = fit;
     return fit;
+  }
+
+  /** A window dragged to a screen of another density changes the ratio without a resize. */
+  private watchRatio(dpr: number): void {
+    if (typeof this.win.matchMedia !== "function") return;
+    if (this.ratioQuery?.matches) return;
+    this.ratioQuery?.removeEventListener("change", this.refitListener);
+    this.ratioQuery = this.win.matchMedia(`(resolution: ${dpr}dppx)`);
+    this.ratioQuery.addEventListener("change", this.refitListener);
   }
 }
