@@ -16,8 +16,11 @@ export class PointerInput {
     private readonly touches: TouchInput,
     private readonly stageWidth: number,
     private readonly stageHeight: number,
-    /** Runs first on every press: the page's first gesture is what unlocks sound. */
-    private readonly onPress: () => void,
+    /**
+     * Runs on every press and release: the page's first gesture is what unlocks sound, and
+     * some browsers (older iOS) count only the release as that gesture.
+     */
+    private readonly onGesture: () => void,
   ) {
     this.listeners = [
       ["pointerdown", (e) => this.onDown(e)],
@@ -46,7 +49,7 @@ export class PointerInput {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     // No focus change, text selection or emulated mouse events behind a touch.
     e.preventDefault();
-    this.onPress();
+    this.onGesture();
     try {
       this.canvas.setPointerCapture(e.pointerId);
     } catch {
@@ -64,6 +67,7 @@ export class PointerInput {
 
   private onUp(e: PointerEvent): void {
     if (!this.down.delete(e.pointerId)) return;
+    this.onGesture();
     const p = this.toStage(e);
     this.touches.end(e.pointerId, p.x, p.y);
   }
