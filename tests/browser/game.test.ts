@@ -105,7 +105,7 @@ describe("a full run on a phone, by touch", () => {
   it("fits the stage to the phone: whole, centred, bars above and below, crisp", async () => {
     const box = await player.measure();
     expect(box).toEqual({ left: 0, top: 97, width: 390, height: 650, pixelWidth: 780, pixelHeight: 1300 });
-    const page_ = await page.evaluate(() => ({
+    const layout = await page.evaluate(() => ({
       scrollW: document.documentElement.scrollWidth,
       scrollH: document.documentElement.scrollHeight,
       w: innerWidth,
@@ -114,11 +114,11 @@ describe("a full run on a phone, by touch", () => {
       touchAction: getComputedStyle(document.querySelector("canvas")!).touchAction,
       userSelect: getComputedStyle(document.body).userSelect,
     }));
-    expect(page_.scrollW).toBeLessThanOrEqual(page_.w);
-    expect(page_.scrollH).toBeLessThanOrEqual(page_.h);
-    expect(page_.viewport).toContain("user-scalable=no");
-    expect(page_.touchAction).toBe("none");
-    expect(page_.userSelect).toBe("none");
+    expect(layout.scrollW).toBeLessThanOrEqual(layout.w);
+    expect(layout.scrollH).toBeLessThanOrEqual(layout.h);
+    expect(layout.viewport).toContain("user-scalable=no");
+    expect(layout.touchAction).toBe("none");
+    expect(layout.userSelect).toBe("none");
   });
 
   it("shows the start screen once the preload group is in", async () => {

@@ -54,7 +54,7 @@ describe("canvas renderer (fixture scene)", () => {
   let problems: string[];
   let box: CanvasBox;
   let shot: Shot;
-  let api: CheckApi;
+  let layout: Pick<CheckApi, "text" | "textBox">;
   const DPR = 2;
 
   beforeAll(async () => {
@@ -68,9 +68,9 @@ describe("canvas renderer (fixture scene)", () => {
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(ok)))));
     box = await canvasBox(page);
     shot = await shoot(page, box, DPR);
-    api = await page.evaluate(() => {
+    layout = await page.evaluate(() => {
       const c = (window as unknown as { __check: CheckApi }).__check;
-      return { ...c, playSound: undefined, stopSound: undefined, updates: undefined, paused: undefined } as unknown as CheckApi;
+      return { text: c.text, textBox: c.textBox };
     });
   });
 
@@ -88,9 +88,9 @@ describe("canvas renderer (fixture scene)", () => {
   });
 
   it("draws text where layout() aligns it, fill over an outline of the stroke width", () => {
-    const line = api.text[0]!;
-    const top = api.textBox.y;
-    const bottom = api.textBox.y + api.textBox.height;
+    const line = layout.text[0]!;
+    const top = layout.textBox.y;
+    const bottom = layout.textBox.y + layout.textBox.height;
     let minX = Infinity;
     let maxX = -Infinity;
     let minY = Infinity;
@@ -111,10 +111,10 @@ describe("canvas renderer (fixture scene)", () => {
     }
     const stroke = 3;
     // The glyphs' ink spans the measured advance less side bearings, plus the outline.
-    expect(minX).toBeGreaterThanOrEqual(api.textBox.x + line.x - stroke - 1);
-    expect(minX).toBeLessThanOrEqual(api.textBox.x + line.x + 6);
-    expect(maxX).toBeLessThanOrEqual(api.textBox.x + line.x + line.width + stroke + 1);
-    expect(maxX).toBeGreaterThanOrEqual(api.textBox.x + line.x + line.width - 8);
+    expect(minX).toBeGreaterThanOrEqual(layout.textBox.x + line.x - stroke - 1);
+    expect(minX).toBeLessThanOrEqual(layout.textBox.x + line.x + 6);
+    expect(maxX).toBeLessThanOrEqual(layout.textBox.x + line.x + line.width + stroke + 1);
+    expect(maxX).toBeGreaterThanOrEqual(layout.textBox.x + line.x + line.width - 8);
     // Centred in the box's height: the line box is size 40 in the middle of 80.
     const mid = (minY + maxY) / 2;
     expect(Math.abs(mid - (top + 40))).toBeLessThanOrEqual(6);
