@@ -1,0 +1,1028 @@
+/**
+ * The production build under faults, in Chromium: broken or missing files, a slow network,
+ * storage that throws, a page sent to the background mid-round, several fingers, a flood of
+ * taps and a window that changes shape. Nothing may hang or throw, and the player is told
+ * when the game cannot start.
+ *
+ * How the state of the game is read without a debug handle:
+ * - the screen, the character's column, the loading bar and the ceiling's outline come
+ *   from the stage canvas's pixels (copied in the page, read at stage coordinates);
+ * - `Math.random` is scripted (tests/browser/deals.ts), so every deal is known;
+ * - the page's clock is Playwright's fake one wherever a round is played: it stands still
+ *   between the test's steps, and `runFor` moves the game on by exactly that much time;
+ * - an init script notes which game sound each Web Audio playback was decoded from.
+ *
+ * Screenshots of every case are left in test-results/browser/faults/.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, CDPSession, Page, Route } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchChromium } from "./chromium";
+import { watchConsole } from "./consoleWatch";
+import { columnMiddle, dealDraws, outcomeSound, pose, randomStubScript, tune, type Deal } from "./deals";
+import { canvasBox, stageToClient, type CanvasBox } from "./pages";
+import { OUTPUT_DIR } from "./references";
+import { serveFolder, type StaticServer } from "./staticServer";
+
+const HERE = fileURLToPath(new URL(".", import.meta.url));
+const SHOTS = join(OUTPUT_DIR, "faults");
+const STORAGE_FIXTURE = resolve(HERE, "fixtures/faults");
+
+const START_BUTTON = { x: 240, y: 364 };
+const PLAY_AGAIN_BUTTON = { x: 240, y: 411 };
+/** Any point of the play area that lies on no button: the stage hears every tap. */
+const TAP_Y = 560;
+const MUSIC = ["bg1", "bg2", "bg3", "jump", "win1", "win2", "dead1", "dead2"] as const;
+type SoundName = (typeof MUSIC)[number];
+
+/** Every column has a gap of 50 over a floor of 150: the character survives wherever it stands. */
+const SAFE: Deal = { floors: [0, 0, 0, 0, 0, 0, 0, 0], gaps: { 0: 50, 1: 50, 2: 50, 3: 50, 4: 50, 5: 50, 6: 50, 7: 50 } };
+/** Run start and first-round timeline, in ms from the tap that brings the play scene in. */
+const TAPS_OPEN_MS = 100;
+const SHAKE_STARTS_MS = 1100;
+const OUTCOME_MS = 1700;
+const NEXT_DEAL_MS = 2700;
+/** Frames render every second update: after this much game time the canvas shows the latest state. */
+const RENDER_MS = 40;
+
+// ---- reading the stage -----------------------------------------------------------------
+
+type Screen = "loading" | "panel" | "start" | "play" | "gameover" | "other";
+
+interface StageReading {
+  screen: Screen;
+  /** The loading view's background shows around the error panel. */
+  loadingBehind: boolean;
+  /** Dark grey (message text) pixels in the error panel's message box. */
+  messagePixels: number;
+  /** The column with the character's orange, or null when none shows. */
+  column: number | null;
+  /** Orange samples per column. */
+  columnCounts: number[];
+  /** Share of the loading bar that is filled, 0 to 1. */
+  barFill: number;
+  /** Stage y of the ceiling's outline over column 0 (first cyan from the top), or null. */
+  ceilingLineY: number | null;
+  /** The score and level digits as a bit pattern: equal patterns, equal numbers. */
+  score: string;
+  level: string;
+  /** A hash of the whole canvas: equal hashes, nothing moved. */
+  hash: number;
+}
+
+/**
+ * Runs in the page. Copies the stage canvas (so the game's own canvas is never read back)
+ * and samples it at stage coordinates.
+ */
+function readStageInPage(): StageReading {
+  const c = document.querySelector("canvas");
+  if (!c) throw new Error("no canvas");
+  const copy = document.createElement("canvas");
+  copy.width = c.width;
+  copy.height = c.height;
+  const g = copy.getContext("2d", { willReadFrequently: true })!;
+  g.drawImage(c, 0, 0);
+  const data = g.getImageData(0, 0, c.width, c.height).data;
+  const kx = c.width / 480;
+  const ky = c.height / 800;
+  const px = (x: number, y: number): [number, number, number] => {
+    const cx = Math.min(c.width - 1, Math.floor(x * kx));
+    const cy = Math.min(c.height - 1, Math.floor(y * ky));
+    const i = (cy * c.width + cx) * 4;
+    return [data[i]!, data[i + 1]!, data[i + 2]!];
+  };
+  const near = (p: number[], q: number[], tol: number): boolean => p.every((v, i) => Math.abs(v - q[i]!) <= tol);
+  const yellow = (p: number[]): boolean => p[0]! > 0xe0 && p[1]! > 0xb0 && p[2]! < 0xa0;
+  const orange = (p: number[]): boolean => p[0]! > 180 && p[1]! > 60 && p[1]! < 170 && p[2]! < 90;
+  const light = (p: number[]): boolean => p.every((v) => v > 0xd0);
+  const LOADING = [0x1b, 0x1f, 0x2e];
+  const CYAN = [0x33, 0xe7, 0xfe];
+
+  const panel = near(px(205, 445), [255, 255, 255], 6) && light(px(100, 310)) && light(px(380, 490)) && !light(px(80, 400));
+  const loadingBehind = near(px(10, 10), LOADING, 6) && near(px(470, 790), LOADING, 6) && near(px(60, 400), LOADING, 6);
+  let messagePixels = 0;
+  for (let y = 320; y < 420; y += 1) {
+    for (let x = 120; x < 360; x += 1) {
+      const p = px(x, y);
+      if (p.every((v) => v < 0xb0) && Math.abs(p[0] - p[1]) < 14 && Math.abs(p[1] - p[2]) < 14) messagePixels++;
+    }
+  }
+  let stripe = 0;
+  for (let x = 150; x < 330; x++) if (yellow(px(x, 65))) stripe++;
+  const play = stripe > 0.3 * 180;
+  const start = yellow(px(160, 345));
+  const gameover = yellow(px(170, 395)) && !start;
+  let screen: Screen = "other";
+  if (panel) screen = "panel";
+  else if (play) screen = "play";
+  else if (start) screen = "start";
+  else if (gameover) screen = "gameover";
+  else if (loadingBehind) screen = "loading";
+
+  const columnCounts: number[] = [];
+  for (let col = 0; col < 8; col++) {
+    let n = 0;
+    for (let y = 100; y < 648; y += 2) for (let x = col * 60 + 1; x < col * 60 + 59; x += 2) if (orange(px(x, y))) n++;
+    columnCounts.push(n);
+  }
+  const best = Math.max(...columnCounts);
+  const column = best >= 20 ? columnCounts.indexOf(best) : null;
+
+  let fill = 0;
+  for (let x = 93; x < 387; x++) if (near(px(x, 432), CYAN, 40)) fill++;
+  let ceilingLineY: number | null = null;
+  for (let y = 100; y < 648; y++) {
+    if (near(px(30, y), CYAN, 40)) {
+      ceilingLineY = y;
+      break;
+    }
+  }
+  const bits = (x0: number, x1: number, y0: number, y1: number): string => {
+    let s = "";
+    for (let y = y0; y < y1; y += 2) for (let x = x0; x < x1; x += 2) s += yellow(px(x, y)) ? "1" : "0";
+    return s;
+  };
+  let hash = 2166136261;
+  for (let i = 0; i < data.length; i += 4) hash = Math.imul(hash ^ (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16)), 16777619) >>> 0;
+  return {
+    screen,
+    loadingBehind,
+    messagePixels,
+    column,
+    columnCounts,
+    barFill: fill / 294,
+    ceilingLineY,
+    score: bits(36, 110, 46, 88),
+    level: bits(356, 430, 46, 88),
+    hash,
+  };
+}
+
+const readStage = (page: Page): Promise<StageReading> => page.evaluate(readStageInPage);
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  writeFileSync(join(SHOTS, `${name}.png`), await page.screenshot());
+}
+
+// ---- sounds ------------------------------------------------------------------------------
+
+/**
+ * Notes, in `window.__sounds`, the name of every game sound that decoded and of every
+ * playback started, and keeps every AudioContext made. The name follows the bytes from the
+ * response through decoding to the buffer that a playback plays.
+ */
+const SOUND_RECORDER = `(() => {
+  const names = new WeakMap();
+  const log = { decoded: [], started: [], contexts: [] };
+  window.__sounds = log;
+  const arrayBuffer = Response.prototype.arrayBuffer;
+  Response.prototype.arrayBuffer = function () {
+    const m = /\\/music\\/(\\w+)\\.mp3/.exec(this.url);
+    return arrayBuffer.call(this).then((bytes) => { if (m) names.set(bytes, m[1]); return bytes; });
+  };
+  const decode = BaseAudioContext.prototype.decodeAudioData;
+  BaseAudioContext.prototype.decodeAudioData = function (bytes, ...rest) {
+    const name = names.get(bytes);
+    return decode.call(this, bytes, ...rest).then((buffer) => {
+      if (name) { names.set(buffer, name); log.decoded.push(name); }
+      return buffer;
+    });
+  };
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    log.started.push(names.get(this.buffer) ?? "?");
+    return start.apply(this, args);
+  };
+  const Native = window.AudioContext;
+  window.AudioContext = class extends Native {
+    constructor(...args) { super(...args); log.contexts.push(this); }
+  };
+})();`;
+
+interface SoundLog {
+  decoded: string[];
+  started: string[];
+  states: AudioContextState[];
+}
+
+const soundLog = (page: Page): Promise<SoundLog> =>
+  page.evaluate(() => {
+    const log = (window as unknown as { __sounds: { decoded: string[]; started: string[]; contexts: AudioContext[] } }).__sounds;
+    return { decoded: [...log.decoded], started: [...log.started], states: log.contexts.map((c) => c.state) };
+  });
+
+const sorted = (names: readonly string[]): string[] => [...names].sort();
+
+// ---- a game in a fresh context --------------------------------------------------------------
+
+/** A fault on the game's files: handle the route (and return true), or leave it (false). */
+type Fault = (route: Route, path: string) => Promise<boolean>;
+
+interface OpenOptions {
+  fault?: Fault;
+  draws?: number[];
+  /** Extra init scripts, run before the game's code. */
+  scripts?: string[];
+  /** Playwright's fake clock, so a round moves on only through `runFor`. */
+  clock?: boolean;
+  viewport?: { width: number; height: number };
+  deviceScaleFactor?: number;
+  url?: string;
+}
+
+interface Game {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Console errors and warnings, uncaught exceptions and failed requests. */
+  problems: string[];
+  /** Every console message, as "type: text". */
+  console: string[];
+}
+
+/** Requests that leave this machine are refused; the game's files go through the fault. */
+async function routeFiles(context: BrowserContext, fault: Fault | undefined, onOther?: (route: Route) => Promise<void>): Promise<void> {
+  await context.route("**/*", async (route) => {
+    const url = new URL(route.request().url());
+    if (url.hostname !== "127.0.0.1") {
+      if (onOther) return onOther(route);
+      return route.abort("blockedbyclient");
+    }
+    if (fault && (await fault(route, url.pathname))) return;
+    return route.continue();
+  });
+}
+
+async function openGame(browser: Browser, o: OpenOptions = {}): Promise<Game> {
+  const viewport = o.viewport ?? { width: 480, height: 800 };
+  const context = await browser.newContext({ viewport, deviceScaleFactor: o.deviceScaleFactor ?? 1, hasTouch: true, isMobile: true });
+  await routeFiles(context, o.fault);
+  await context.addInitScript(randomStubScript(o.draws ?? []));
+  await context.addInitScript(SOUND_RECORDER);
+  for (const s of o.scripts ?? []) await context.addInitScript(s);
+  const page = await context.newPage();
+  if (o.clock) await page.clock.install();
+  const problems = watchConsole(page);
+  const messages: string[] = [];
+  page.on("console", (m) => messages.push(`${m.type()}: ${m.text()}`));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(o.url ?? inject("gameUrl"));
+  return { context, page, cdp, problems, console: messages };
+}
+
+/** The browser's own line for a file that answered with an error status: expected under a fault. */
+const NETWORK_NOTICE = /^console\.error: Failed to load resource: the server responded with a status of \d+/;
+
+/** What the game's code itself said that is worse than debug text: console errors and uncaught exceptions. */
+const ourErrors = (g: Game): string[] => g.problems.filter((p) => !p.startsWith("console.warning") && !NETWORK_NOTICE.test(p));
+
+async function waitForScreen(g: Game, screen: Screen, timeout = 15_000): Promise<StageReading> {
+  let last: StageReading | null = null;
+  await expect
+    .poll(
+      async () => {
+        last = await readStage(g.page);
+        return last.screen;
+      },
+      { timeout, interval: 40, message: `waiting for the ${screen} screen` },
+    )
+    .toBe(screen);
+  return last!;
+}
+
+/** Stop the fake clock: from here on the game moves only through `advance`. */
+async function holdClock(g: Game): Promise<void> {
+  // A little ahead, since the clock still runs while this is on its way.
+  const now = await g.page.evaluate(() => Date.now());
+  await g.page.clock.pauseAt(now + 500);
+}
+
+/** Move the held clock on; the game runs one update per 1000/60 ms of it, and nothing else. */
+const advance = (g: Game, ms: number): Promise<void> => g.page.clock.runFor(ms);
+
+/** Game time of a run, in ms from the tap that brought the play scene in (while the page shows). */
+class RunTime {
+  elapsed = 0;
+  constructor(private readonly g: Game) {}
+
+  async by(ms: number): Promise<void> {
+    await advance(this.g, ms);
+    this.elapsed += ms;
+  }
+
+  async to(ms: number): Promise<void> {
+    if (ms <= this.elapsed) throw new Error(`the run is already at ${this.elapsed} ms, past ${ms} ms`);
+    await this.by(ms - this.elapsed);
+  }
+}
+
+// ---- touches ------------------------------------------------------------------------------
+
+interface Finger {
+  id: number;
+  x: number;
+  y: number;
+}
+
+/** Stage points as client points of the canvas as it stands now. */
+async function fingers(g: Game, points: readonly [number, number][], firstId = 1): Promise<Finger[]> {
+  const box = await canvasBox(g.page);
+  return points.map(([x, y], i) => ({ id: firstId + i, ...stageToClient(box, x, y) }));
+}
+
+/** Fingers that are down after this event (CDP sends a press for each new one). */
+const press = (g: Game, down: readonly Finger[]): Promise<unknown> =>
+  g.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: down.map((f) => ({ ...f })) });
+
+/** Lift the listed fingers, or all of them. */
+const lift = (g: Game, up: readonly Finger[] = []): Promise<unknown> =>
+  g.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: up.map((f) => ({ ...f })) });
+
+const cancelTouches = (g: Game): Promise<unknown> => g.cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+
+async function tapAt(g: Game, x: number, y: number): Promise<void> {
+  const [f] = await fingers(g, [[x, y]]);
+  await press(g, [f!]);
+  await lift(g);
+}
+
+/** With the clock held: tap the start button and let the round open to taps. */
+async function startRun(g: Game): Promise<RunTime> {
+  await waitForScreen(g, "start");
+  await holdClock(g);
+  await tapAt(g, START_BUTTON.x, START_BUTTON.y);
+  const time = new RunTime(g);
+  await time.by(TAPS_OPEN_MS + RENDER_MS);
+  const r = await readStage(g.page);
+  expect(r.screen).toBe("play");
+  expect(r.column).toBe(3);
+  return time;
+}
+
+/** The character's column once the latest taps have been drawn. */
+async function columnNow(g: Game, time: RunTime): Promise<number | null> {
+  await time.by(RENDER_MS);
+  return (await readStage(g.page)).column;
+}
+
+/** Wait (in real time: loads do not need the game's clock) until a sound has decoded. */
+async function decodedSound(g: Game, name: SoundName): Promise<void> {
+  await expect.poll(async () => (await soundLog(g.page)).decoded, { timeout: 10_000, message: `${name} to decode` }).toContain(name);
+}
+
+/** Let the held game run on in small steps until the started sounds are `want` (in any order). */
+async function soundsStarted(g: Game, time: RunTime, want: readonly string[]): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await time.by(20);
+        return sorted((await soundLog(g.page)).started);
+      },
+      { timeout: 10_000, message: "the sounds started" },
+    )
+    .toEqual(sorted(want));
+}
+
+// ---- the tests ------------------------------------------------------------------------------
+
+describe("the web build under faults", () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  describe("a resource that the start needs is missing or broken: the error panel", () => {
+    const CONFIG = "/resource/default.res.json";
+    const answer404 =
+      (suffix: string): Fault =>
+      async (route, path) => {
+        if (!path.endsWith(suffix)) return false;
+        await route.fulfill({ status: 404, contentType: "text/plain", body: "not found\n" });
+        return true;
+      };
+    const answerWith =
+      (suffix: string, contentType: string, body: string): Fault =>
+      async (route, path) => {
+        if (!path.endsWith(suffix)) return false;
+        await route.fulfill({ status: 200, contentType, body });
+        return true;
+      };
+    interface ConfigJson {
+      resources: { name: string; type: string; url: string }[];
+      groups: { name: string; keys: string[] }[];
+    }
+    const editConfig =
+      (edit: (c: ConfigJson) => unknown): Fault =>
+      async (route, path) => {
+        if (!path.endsWith(CONFIG)) return false;
+        const real = await route.fetch();
+        await route.fulfill({ response: real, body: JSON.stringify(edit((await real.json()) as ConfigJson)) });
+        return true;
+      };
+
+    interface LoadFault {
+      name: string;
+      fault: Fault;
+      /** The game's console warning names what failed. */
+      says: RegExp;
+      /** The loading view is still on the stage behind the panel. */
+      loadingBehind: boolean;
+    }
+    const cases: LoadFault[] = [
+      { name: "the configuration answers 404", fault: answer404(CONFIG), says: /default\.res\.json.*404/, loadingBehind: true },
+      { name: "the configuration is not valid JSON", fault: answerWith(CONFIG, "application/json", '{ "resources": [ { "name": '), says: /not valid JSON/, loadingBehind: true },
+      { name: "the configuration is JSON of another shape", fault: answerWith(CONFIG, "application/json", '{ "resources": "all of them" }'), says: /"resources" must be a list/, loadingBehind: true },
+      {
+        name: 'the configuration has no group "preload"',
+        fault: editConfig((c) => ({ ...c, groups: c.groups.map((g) => (g.name === "preload" ? { ...g, name: "pre-load" } : g)) })),
+        says: /no group "preload"/,
+        loadingBehind: true,
+      },
+      {
+        name: 'the group "preload" names a key that the configuration lacks',
+        fault: editConfig((c) => ({ ...c, resources: c.resources.filter((r) => r.name !== "bg_qiang") })),
+        says: /keys that the configuration lacks: bg_qiang/,
+        loadingBehind: true,
+      },
+      { name: "a picture of preload answers 404", fault: answer404("/resource/assets/bg_qiang.png"), says: /"bg_qiang".*404/, loadingBehind: true },
+      { name: "a picture of preload is not an image", fault: answerWith("/resource/assets/bg.png", "image/png", "<!doctype html><p>moved</p>"), says: /"bgImage"/, loadingBehind: true },
+      { name: "a sheet's picture answers 404", fault: answer404("/resource/assets/role/Sprites.png"), says: /"roleRes".*404/, loadingBehind: true },
+      { name: "a sheet's frame list is cut short", fault: answerWith("/resource/assets/ui/Sprites.json", "application/json", '{ "frames": { "btn_y": '), says: /"gameRes".*not valid/, loadingBehind: true },
+      {
+        // The group loads, but the screens cannot find their sheet: the panel over the
+        // half-built stage (the loading view has already gone).
+        name: "the configuration gives the interface sheet as a plain picture",
+        fault: editConfig((c) => ({ ...c, resources: c.resources.map((r) => (r.name === "gameRes" ? { ...r, type: "image", url: "assets/ui/Sprites.png" } : r)) })),
+        says: /screens could not be built/,
+        loadingBehind: false,
+      },
+    ];
+
+    const panels: StageReading[] = [];
+
+    it.each(cases)("$name", async ({ name, fault, says, loadingBehind }) => {
+      const g = await openGame(browser, { fault });
+      try {
+        const r = await waitForScreen(g, "panel");
+        await screenshot(g.page, `panel - ${name}`);
+        expect(r.loadingBehind).toBe(loadingBehind);
+        // Three lines of bold text: well over a thousand text pixels.
+        expect(r.messagePixels).toBeGreaterThan(1000);
+        panels.push(r);
+        // It stays: a dozen frames on, nothing has replaced the panel and nothing has thrown.
+        await g.page.evaluate(async () => {
+          for (let i = 0; i < 12; i++) await new Promise((ok) => requestAnimationFrame(ok));
+        });
+        expect((await readStage(g.page)).screen).toBe("panel");
+        expect(ourErrors(g)).toEqual([]);
+        expect(g.problems.filter((p) => p.startsWith("console.warning")).join("\n")).toMatch(says);
+      } finally {
+        await g.context.close();
+      }
+    });
+
+    it("shows the same message for every one of them", () => {
+      expect(panels.length).toBe(cases.length);
+      const counts = panels.map((p) => p.messagePixels);
+      // The same text in the same box: the counts differ only by what shows through the panel.
+      expect(Math.max(...counts) - Math.min(...counts)).toBeLessThan(0.05 * Math.max(...counts));
+    });
+  });
+
+  describe("faults the game plays through", () => {
+    /** Round 1 is survived under a gap of 50; round 2 (the default draws) crushes on column 3. */
+    const draws = [...dealDraws(SAFE), tune(2), pose(true), outcomeSound(2)];
+    /** One run, a tap, a win, a crush, and the start of the next run. */
+    const PLAYED: SoundName[] = ["bg2", "jump", "win2", "dead2", "bg2"];
+
+    const mp3 = (name: SoundName, path: string): boolean => path.endsWith(`/resource/assets/music/${name}.mp3`);
+    const storageThrows = `(() => {
+      const refuse = () => { throw new DOMException("The operation is insecure.", "SecurityError"); };
+      for (const m of ["getItem", "setItem", "removeItem", "clear", "key"]) Storage.prototype[m] = refuse;
+    })();`;
+    const storageUnreachable = `(() => {
+      Object.defineProperty(window, "localStorage", { configurable: true, get() { throw new DOMException("The operation is insecure.", "SecurityError"); } });
+    })();`;
+
+    interface PlayFault {
+      name: string;
+      fault?: Fault;
+      scripts?: string[];
+      /** Sounds that must stay silent. */
+      silent: SoundName[];
+    }
+    const cases: PlayFault[] = [
+      { name: "no fault", silent: [] },
+      {
+        name: "every sound answers 404",
+        fault: async (route, path) => {
+          if (!path.includes("/resource/assets/music/")) return false;
+          await route.fulfill({ status: 404, contentType: "text/plain", body: "not found\n" });
+          return true;
+        },
+        silent: [...MUSIC],
+      },
+      {
+        name: 'the "jump" file is a web page',
+        fault: async (route, path) => {
+          if (!mp3("jump", path)) return false;
+          await route.fulfill({ status: 200, contentType: "audio/mpeg", body: "<!doctype html><title>Error</title><p>Something went wrong.</p>" });
+          return true;
+        },
+        silent: ["jump"],
+      },
+      {
+        name: "the tune's MP3 is corrupt after its first frame",
+        fault: async (route, path) => {
+          if (!mp3("bg2", path)) return false;
+          const real = await route.fetch();
+          const bytes = Buffer.from(await real.body());
+          bytes.fill(0x55, 64, bytes.length - 64);
+          await route.fulfill({ response: real, body: bytes });
+          return true;
+        },
+        silent: ["bg2"],
+      },
+      { name: "localStorage throws on every call", scripts: [storageThrows], silent: [] },
+      { name: "localStorage cannot even be reached", scripts: [storageUnreachable], silent: [] },
+    ];
+
+    it.each(cases)("$name", async ({ name, fault, scripts, silent }) => {
+      const g = await openGame(browser, { fault, scripts, draws, clock: true });
+      try {
+        const time = await startRun(g);
+        await tapAt(g, columnMiddle(4), TAP_Y);
+        expect(await columnNow(g, time)).toBe(4);
+        const before = await readStage(g.page);
+        // The round is won under its gap; the next deal brings the character back to column 3.
+        await time.to(NEXT_DEAL_MS + 100);
+        const next = await readStage(g.page);
+        expect(next.screen).toBe("play");
+        expect(next.column).toBe(3);
+        expect(next.score).not.toBe(before.score);
+        // Round 2 crushes it: 1.6 s to the outcome, 1 s more to the game-over screen.
+        await time.to(NEXT_DEAL_MS + 2800);
+        expect((await readStage(g.page)).screen).toBe("gameover");
+        await screenshot(g.page, `played - ${name}`);
+        // A new run from the play-again button.
+        await tapAt(g, PLAY_AGAIN_BUTTON.x, PLAY_AGAIN_BUTTON.y);
+        await time.by(TAPS_OPEN_MS + RENDER_MS);
+        expect((await readStage(g.page)).screen).toBe("play");
+
+        // Every sound that loads has started; the broken ones never decoded.
+        await soundsStarted(g, time, PLAYED.filter((s) => !silent.includes(s)));
+        const log = await soundLog(g.page);
+        expect(log.decoded.filter((s) => silent.includes(s as SoundName))).toEqual([]);
+        expect(ourErrors(g)).toEqual([]);
+      } finally {
+        await g.context.close();
+      }
+    });
+  });
+
+  describe("the helpers that use storage, when storage fails", () => {
+    let fixture: StaticServer | null = null;
+    let out = "";
+
+    beforeAll(async () => {
+      out = mkdtempSync(join(tmpdir(), "zorvane-faults-"));
+      await build({
+        root: STORAGE_FIXTURE,
+        configFile: false,
+        base: "./",
+        logLevel: "warn",
+        build: { outDir: out, emptyOutDir: true, target: "es2022", rollupOptions: { input: join(STORAGE_FIXTURE, "storage.html") } },
+      });
+      fixture = await serveFolder(out);
+    });
+
+    afterAll(async () => {
+      await fixture?.close();
+      rmSync(out, { recursive: true, force: true });
+    });
+
+    interface Helpers {
+      firstIn(): boolean;
+      enterGame(): void;
+    }
+
+    /** The fixture page with a storage mode and a page query; statistics requests are caught here. */
+    async function openHelpers(mode: "works" | "throws" | "unreachable", query: string) {
+      const context = await browser.newContext();
+      const sent: string[] = [];
+      await routeFiles(context, undefined, async (route) => {
+        sent.push(route.request().url());
+        await route.fulfill({ status: 204 });
+      });
+      if (mode === "throws") {
+        await context.addInitScript(() => {
+          const refuse = (): never => {
+            throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+          };
+          const proto = Storage.prototype as unknown as Record<string, unknown>;
+          for (const m of ["getItem", "setItem", "removeItem", "clear", "key"]) proto[m] = refuse;
+        });
+      } else if (mode === "unreachable") {
+        await context.addInitScript(() => {
+          Object.defineProperty(window, "localStorage", {
+            configurable: true,
+            get() {
+              throw new DOMException("The operation is insecure.", "SecurityError");
+            },
+          });
+        });
+      }
+      const page = await context.newPage();
+      const problems = watchConsole(page);
+      await page.goto(`${fixture!.origin}/storage.html${query}`);
+      await page.waitForFunction(() => "storageHelpers" in window);
+      const call = <K extends keyof Helpers>(name: K): Promise<ReturnType<Helpers[K]>> =>
+        page.evaluate((n) => {
+          const h = (window as unknown as { storageHelpers: Helpers }).storageHelpers;
+          return (n === "firstIn" ? h.firstIn() : (h.enterGame(), undefined)) as ReturnType<Helpers[K]>;
+        }, name);
+      const requests = async (n: number): Promise<URL[]> => {
+        await expect.poll(() => sent.length, { timeout: 5000 }).toBe(n);
+        return sent.map((u) => new URL(u));
+      };
+      return { context, page, problems, call, requests };
+    }
+
+    it.each([
+      // storage, answers of two first-entry tests in a row
+      ["works", [true, false]],
+      ["throws", [true, true]],
+      ["unreachable", [true, true]],
+    ] as const)("first entry today, storage %s: answers %j and throws nothing", async (mode, answers) => {
+      const h = await openHelpers(mode, "");
+      try {
+        expect([await h.call("firstIn"), await h.call("firstIn")]).toEqual(answers);
+        expect(h.problems).toEqual([]);
+      } finally {
+        await h.context.close();
+      }
+    });
+
+    it.each(["throws", "unreachable"] as const)("launch statistics, storage %s: each launch still reports, with a device id of its own", async (mode) => {
+      const h = await openHelpers(mode, "?app_id=7&game_id=9");
+      try {
+        await h.call("enterGame");
+        await h.call("enterGame");
+        const [a, b] = await h.requests(2);
+        for (const u of [a!, b!]) {
+          expect(u.pathname).toBe("/api.php");
+          expect(u.searchParams.get("app_id")).toBe("7");
+          expect(u.searchParams.get("game_id")).toBe("9");
+          expect(Number(u.searchParams.get("device_id"))).toBeGreaterThanOrEqual(0);
+        }
+        // Nothing could be kept, so the second launch draws anew.
+        expect(a!.searchParams.get("device_id")).not.toBe(b!.searchParams.get("device_id"));
+        expect(h.problems).toEqual([]);
+      } finally {
+        await h.context.close();
+      }
+    });
+
+    it("launch statistics, storage works: the second launch reuses the stored id", async () => {
+      const h = await openHelpers("works", "?app_id=7&game_id=9");
+      try {
+        await h.call("enterGame");
+        await h.call("enterGame");
+        const [a, b] = await h.requests(2);
+        expect(a!.searchParams.get("device_id")).toBe(b!.searchParams.get("device_id"));
+        expect(await h.page.evaluate(() => localStorage.getItem("device_id"))).toBe(a!.searchParams.get("device_id"));
+      } finally {
+        await h.context.close();
+      }
+    });
+
+    it("launch statistics, storage throws: a device id in the address is sent as it is", async () => {
+      const h = await openHelpers("throws", "?app_id=7&game_id=9&device_id=d%2042");
+      try {
+        await h.call("enterGame");
+        const [a] = await h.requests(1);
+        expect(a!.search).toContain("device_id=d%2042");
+        expect(h.problems).toEqual([]);
+      } finally {
+        await h.context.close();
+      }
+    });
+  });
+
+  it("on a slow network (every file a second late) the loading bar moves, and the start screen comes once preload is in", async () => {
+    const preloadPaths = /\/resource\/assets\/(?!music\/)/;
+    const t0 = Date.now();
+    let lastPreloadFile = 0;
+    const g = await openGame(browser, {
+      fault: async (route) => {
+        await new Promise((ok) => setTimeout(ok, 1000));
+        await route.continue();
+        return true;
+      },
+    });
+    try {
+      g.page.on("requestfinished", (r) => {
+        if (preloadPaths.test(new URL(r.url()).pathname)) lastPreloadFile = Date.now();
+      });
+      const fills: number[] = [];
+      let startedAt = 0;
+      let shotTaken = false;
+      await expect
+        .poll(
+          async () => {
+            const r = await readStage(g.page);
+            if (r.screen === "loading") {
+              fills.push(r.barFill);
+              if (r.barFill > 0 && !shotTaken) {
+                shotTaken = true;
+                await screenshot(g.page, "slow network - loading");
+              }
+            }
+            if (r.screen === "start" && startedAt === 0) startedAt = Date.now();
+            return r.screen;
+          },
+          { timeout: 20_000, interval: 50 },
+        )
+        .toBe("start");
+      await screenshot(g.page, "slow network - start");
+      // The bar starts empty, never goes back, and shows at least one share between.
+      expect(fills[0]).toBe(0);
+      for (let i = 1; i < fills.length; i++) expect(fills[i]!).toBeGreaterThanOrEqual(fills[i - 1]! - 0.01);
+      const between = fills.filter((f) => f > 0.05 && f < 0.95);
+      expect(between.length).toBeGreaterThan(0);
+      // The files really came late, and the start screen only after the last of them.
+      expect(lastPreloadFile - t0).toBeGreaterThan(3000);
+      expect(startedAt).toBeGreaterThanOrEqual(lastPreloadFile);
+      expect(ourErrors(g)).toEqual([]);
+    } finally {
+      await g.context.close();
+    }
+  });
+
+  it("hidden for 30 s mid-round: sound pauses and resumes, the round goes on from where it stood", async () => {
+    const g = await openGame(browser, { draws: [...dealDraws(SAFE), tune(1), pose(false), outcomeSound(1)], clock: true });
+    /** The page's own visibility switch, as a phone's screen-off or app switch flips it. */
+    const setVisibility = (state: "hidden" | "visible"): Promise<void> =>
+      g.page.evaluate((s) => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+        Object.defineProperty(document, "hidden", { configurable: true, get: () => s === "hidden" });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    const audioState = async (): Promise<AudioContextState | undefined> => (await soundLog(g.page)).states[0];
+    try {
+      const time = await startRun(g);
+      // The tune plays.
+      await decodedSound(g, "bg1");
+      await soundsStarted(g, time, ["bg1"]);
+      await expect.poll(audioState, { timeout: 10_000 }).toBe("running");
+      // A finger is down when the page goes away.
+      const [held] = await fingers(g, [[columnMiddle(6), TAP_Y]]);
+      await press(g, [held!]);
+      const before = await readStage(g.page);
+      expect(before.screen).toBe("play");
+      expect(before.ceilingLineY).toBeLessThan(300);
+      await screenshot(g.page, "hidden - before");
+
+      await setVisibility("hidden");
+      await expect.poll(audioState, { timeout: 10_000 }).toBe("suspended");
+      await g.page.clock.fastForward(30_000);
+      await advance(g, 500);
+      // Nothing moved while hidden: not the ceiling, not the character's idle frames.
+      expect((await readStage(g.page)).hash).toBe(before.hash);
+
+      await setVisibility("visible");
+      await expect.poll(audioState, { timeout: 10_000 }).toBe("running");
+      // The finger from before the pause does not count as a tap when it lifts.
+      await lift(g, [held!]);
+      expect(await columnNow(g, time)).toBe(3);
+      const after = await readStage(g.page);
+      await screenshot(g.page, "hidden - after");
+      // Right where it stood: still open, the ceiling up, the same score. Catching up on
+      // the 30 s would have decided this round and a dozen more.
+      expect(after.screen).toBe("play");
+      expect(after.ceilingLineY).toBe(before.ceilingLineY);
+      expect(after.score).toBe(before.score);
+      // Taps still count.
+      await tapAt(g, columnMiddle(2), TAP_Y);
+      expect(await columnNow(g, time)).toBe(2);
+
+      // The rest of the round plays out, no sooner than its time: still up just before the
+      // shake, landed and won after the outcome, and the next round dealt on time.
+      await time.to(SHAKE_STARTS_MS - 50);
+      expect((await readStage(g.page)).ceilingLineY).toBe(before.ceilingLineY);
+      await time.to(OUTCOME_MS + 150);
+      const landed = await readStage(g.page);
+      expect(landed.ceilingLineY).toBeGreaterThan(400);
+      expect(landed.score).not.toBe(before.score);
+      expect(landed.level).not.toBe(before.level);
+      await screenshot(g.page, "hidden - outcome");
+      await time.to(NEXT_DEAL_MS + 100);
+      const dealt = await readStage(g.page);
+      expect(dealt.ceilingLineY).toBeLessThan(300);
+      expect(dealt.column).toBe(3);
+      // The tune went on: started once, not again after the pause.
+      await soundsStarted(g, time, ["bg1", "jump", "win1"]);
+      expect(ourErrors(g)).toEqual([]);
+    } finally {
+      await g.context.close();
+    }
+  });
+
+  it("several fingers: two are followed, a third is ignored, none sticks, and the next tap works", async () => {
+    const g = await openGame(browser, { draws: dealDraws(SAFE), clock: true });
+    try {
+      const time = await startRun(g);
+      // Two fingers at once on columns 5 and 6, then a third on column 7 while they are down.
+      const [a, b, c] = await fingers(g, [
+        [columnMiddle(5), TAP_Y],
+        [columnMiddle(6), TAP_Y],
+        [columnMiddle(7), TAP_Y],
+      ]);
+      await press(g, [a!, b!]);
+      await press(g, [a!, b!, c!]);
+      await lift(g);
+      // Two taps, one column each: 3 to 5. The third finger would have made it 6.
+      expect(await columnNow(g, time)).toBe(5);
+
+      // Again, two on column 7 and a third on column 0 that lifts first, while they are down.
+      const [r1, r2, left] = await fingers(g, [
+        [columnMiddle(7), TAP_Y],
+        [columnMiddle(7) + 10, TAP_Y],
+        [columnMiddle(0), TAP_Y],
+      ]);
+      await press(g, [r1!, r2!]);
+      await press(g, [r1!, r2!, left!]);
+      await lift(g, [left!]);
+      expect(await columnNow(g, time)).toBe(5);
+      await lift(g);
+      expect(await columnNow(g, time)).toBe(7);
+
+      // A system gesture takes two fingers away: no tap, and nothing left down.
+      const [l1, l2] = await fingers(
+        g,
+        [
+          [columnMiddle(0), TAP_Y],
+          [columnMiddle(1), TAP_Y],
+        ],
+        10,
+      );
+      await press(g, [l1!, l2!]);
+      await cancelTouches(g);
+      expect(await columnNow(g, time)).toBe(7);
+      // Had any touch stuck, only one of these two would be followed.
+      await press(g, [l1!, l2!]);
+      await lift(g);
+      expect(await columnNow(g, time)).toBe(5);
+      // And a single tap still works.
+      await tapAt(g, columnMiddle(0), TAP_Y);
+      expect(await columnNow(g, time)).toBe(4);
+      await screenshot(g.page, "fingers");
+      expect(time.elapsed).toBeLessThan(SHAKE_STARTS_MS);
+      expect(ourErrors(g)).toEqual([]);
+    } finally {
+      await g.context.close();
+    }
+  });
+
+  it("200 taps in one second: at most one column per tap, never off columns 0 to 7", async () => {
+    const g = await openGame(browser, { draws: dealDraws(SAFE), clock: true });
+    try {
+      const time = await startRun(g);
+      const tapsFrom = time.elapsed;
+      // A fixed pseudo-random spread of whole-pixel taps: anywhere, near the stage's edges,
+      // on the borders between columns (which pick none), and on the edges themselves.
+      let seed = 20_260_101;
+      const next = (): number => {
+        seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0;
+        return seed / 2 ** 32;
+      };
+      const xs = Array.from({ length: 200 }, (_, i) => {
+        const r = next();
+        if (i % 9 === 4) return Math.floor(r * 9) * 60;
+        if (i % 3 === 0) return r < 0.5 ? 1 + Math.floor(r * 20) : 459 + Math.floor((r - 0.5) * 40);
+        return Math.floor(r * 480);
+      });
+      let expected = 3;
+      const seen = new Set<number>();
+      for (let i = 0; i < xs.length; i++) {
+        const x = xs[i]!;
+        await tapAt(g, x, TAP_Y);
+        if (x % 60 !== 0 && x > 0 && x < 480) expected += Math.sign(Math.floor(x / 60) - expected);
+        await time.by(2);
+        if (i % 20 === 19) {
+          const col = await columnNow(g, time);
+          expect(col, `after tap ${i + 1}`).toBe(expected);
+          seen.add(col!);
+        }
+      }
+      // All within a second, in the open round, before the shake.
+      expect(time.elapsed - tapsFrom).toBeLessThan(1000);
+      const r = await readStage(g.page);
+      expect(r.screen).toBe("play");
+      expect(r.ceilingLineY).toBeLessThan(300);
+      expect(seen.size).toBeGreaterThan(2);
+      await screenshot(g.page, "200 taps");
+      expect(ourErrors(g)).toEqual([]);
+    } finally {
+      await g.context.close();
+    }
+  });
+
+  it("resized and rotated mid-round: the whole stage stays visible, undistorted and centred, and taps land on their columns", async () => {
+    const g = await openGame(browser, { draws: dealDraws(SAFE), clock: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    try {
+      const time = await startRun(g);
+      const views = [
+        { width: 844, height: 390, target: 7 }, // turned to landscape
+        { width: 390, height: 844, target: 0 }, // and back
+        { width: 1280, height: 720, target: 6 },
+        { width: 320, height: 480, target: 7 },
+        { width: 700, height: 1200, target: 1 },
+      ];
+      let column = 3;
+      for (const v of views) {
+        await g.page.setViewportSize({ width: v.width, height: v.height });
+        await expect
+          .poll(async () => {
+            const b = await canvasBox(g.page);
+            return Math.abs(b.width - v.width) < 1 || Math.abs(b.height - v.height) < 1;
+          }, { timeout: 5000, message: "the canvas to refit" })
+          .toBe(true);
+        const box: CanvasBox = await canvasBox(g.page);
+        const label = `${v.width}×${v.height}`;
+        expect(Math.abs(box.width / box.height - 480 / 800), label).toBeLessThan(0.005);
+        expect(Math.abs(box.pixelWidth / box.pixelHeight - 480 / 800), label).toBeLessThan(0.005);
+        expect(box.left, label).toBeGreaterThanOrEqual(0);
+        expect(box.top, label).toBeGreaterThanOrEqual(0);
+        expect(box.left + box.width, label).toBeLessThanOrEqual(v.width + 0.01);
+        expect(box.top + box.height, label).toBeLessThanOrEqual(v.height + 0.01);
+        expect(Math.abs(box.left - (v.width - box.width) / 2), label).toBeLessThanOrEqual(0.5);
+        expect(Math.abs(box.top - (v.height - box.height) / 2), label).toBeLessThanOrEqual(0.5);
+        await tapAt(g, columnMiddle(v.target), TAP_Y);
+        column += Math.sign(v.target - column);
+        expect(await columnNow(g, time), label).toBe(column);
+        await screenshot(g.page, `resized ${label}`);
+      }
+      const r = await readStage(g.page);
+      expect(r.screen).toBe("play");
+      expect(time.elapsed).toBeLessThan(SHAKE_STARTS_MS);
+      expect(ourErrors(g)).toEqual([]);
+    } finally {
+      await g.context.close();
+    }
+  });
+
+  it("every MP3 of resource/assets/music/ decodes with Web Audio, to sound that is not silence", async () => {
+    const context = await browser.newContext();
+    try {
+      await routeFiles(context, undefined);
+      const page = await context.newPage();
+      await page.goto(inject("gameUrl"));
+      const decoded = await page.evaluate(async (names) => {
+        const offline = new OfflineAudioContext(1, 1, 44100);
+        const live = new AudioContext();
+        const out: { name: string; how: string; duration: number; rate: number; peak: number; finite: boolean }[] = [];
+        for (const name of names) {
+          const bytes = await (await fetch(`resource/assets/music/${name}.mp3`)).arrayBuffer();
+          for (const [how, ctx] of [["offline", offline], ["live", live]] as const) {
+            const buffer = await ctx.decodeAudioData(bytes.slice(0));
+            let peak = 0;
+            let finite = true;
+            for (let ch = 0; ch < buffer.numberOfChannels; ch++) {
+              for (const v of buffer.getChannelData(ch)) {
+                if (!Number.isFinite(v)) finite = false;
+                else peak = Math.max(peak, Math.abs(v));
+              }
+            }
+            out.push({ name, how, duration: buffer.duration, rate: buffer.sampleRate, peak, finite });
+          }
+        }
+        await live.close();
+        return out;
+      }, [...MUSIC]);
+      expect(decoded.map((d) => `${d.name} ${d.how}`)).toEqual(MUSIC.flatMap((n) => [`${n} offline`, `${n} live`]));
+      for (const d of decoded) {
+        const label = `${d.name} (${d.how})`;
+        expect(d.finite, label).toBe(true);
+        expect(d.peak, label).toBeGreaterThan(0.05);
+        expect(d.peak, label).toBeLessThanOrEqual(1.001);
+        // The tunes loop for a whole run; the effects are short.
+        if (d.name.startsWith("bg")) expect(d.duration, label).toBeGreaterThan(5);
+        else expect(d.duration, label).toBeLessThan(3);
+        expect(d.duration, label).toBeGreaterThan(0.1);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
