@@ -32,8 +32,8 @@ export interface Shot {
   at(x: number, y: number): [number, number, number, number];
 }
 
-export async function shoot(page: Page, box: CanvasBox, deviceScale: number): Promise<Shot> {
-  const png = PNG.sync.read(await page.screenshot({ type: "png" }));
+export async function shoot(page: Page, box: CanvasBox, deviceScale: number, savePath?: string): Promise<Shot> {
+  const png = PNG.sync.read(await page.screenshot({ type: "png", ...(savePath ? { path: savePath } : {}) }));
   return {
     png,
     at(x, y) {

@@ -1,8 +1,10 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { CheckApi } from "./fixtures/scene";
+import { join } from "node:path";
 import { launchChromium } from "./chromium";
 import { watchConsole } from "./consoleWatch";
+import { OUTPUT_DIR } from "./references";
 import { canvasBox, shoot, stageToClient, waitInPage, type CanvasBox, type Shot } from "./pages";
 
 type RGB = [number, number, number];
@@ -18,6 +20,8 @@ const SAMPLES: [string, number, number, RGB][] = [
   ["opacity multiplied down the tree (0.5 × 0.5 red)", 40, 40, [64, 0, 0]],
   ["texture region stretched to its explicit size", 100, 30, WHITE],
   ["  ... and nothing below its 20 px", 100, 45, BLACK],
+  ["  ... without its sheet neighbours bleeding in at the left edge", 80.5, 30, WHITE],
+  ["  ... nor at the top edge", 100, 20.5, WHITE],
   ["mirrored bitmap: texture's right column on the left", 176, 28, GREEN],
   ["mirrored bitmap: texture's left column on the right", 192, 28, RED],
   ["mirrored bitmap, lower half", 176, 44, WHITE],
@@ -41,6 +45,11 @@ const SAMPLES: [string, number, number, RGB][] = [
   ["later child above earlier", 330, 140, BLUE],
   ["earlier child where not covered", 310, 140, RED],
   ["hidden object draws nothing", 460, 700, BLACK],
+  ["rectangle outline on its edge", 20, 440, WHITE],
+  ["  ... and nothing inside without a fill", 40, 440, BLACK],
+  ["scale composed with the parent's", 130, 430, [255, 0, 255]],
+  ["  ... child offset scaled too", 115, 430, BLACK],
+  ["fill opacity", 210, 430, [0, 128, 0]],
 ];
 
 function near(a: readonly number[], b: readonly number[], tolerance: number): boolean {
@@ -67,7 +76,7 @@ describe("canvas renderer (fixture scene)", () => {
     // Two frames at 30 fps have surely been drawn once two updates' time has passed.
     await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(ok)))));
     box = await canvasBox(page);
-    shot = await shoot(page, box, DPR);
+    shot = await shoot(page, box, DPR, join(OUTPUT_DIR, "renderer-fixture.png"));
     layout = await page.evaluate(() => {
       const c = (window as unknown as { __check: CheckApi }).__check;
       return { text: c.text, textBox: c.textBox };

@@ -6,6 +6,7 @@ import type { LaunchSettings } from "../../runtime/LaunchSettings";
 import { callNativeBridge } from "./bridge";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { FrameLoop } from "./FrameLoop";
+import { frameCanvasMaker, FrameImages } from "./frameImages";
 import { fetchBytes, fetchImage, fetchText, reasonOf } from "./loaders";
 import { createCanvasMeasurer, createMeasureContext } from "./measure";
 import { browserPage, browserStorage, sendAndForget } from "./page";
@@ -60,7 +61,7 @@ export class BrowserHost implements Host {
     this.engine = new Engine(this, settings);
     const engine = this.engine;
 
-    this.renderer = new CanvasRenderer(ctx);
+    this.renderer = new CanvasRenderer(ctx, new FrameImages(frameCanvasMaker(doc)));
     this.audio = new WebAudio(win, (fn) => engine.defer(fn));
     this.loop = new FrameLoop({
       engine,

@@ -6,6 +6,7 @@ import { Sprite } from "../../core/Sprite";
 import type { Stage } from "../../core/Stage";
 import { TextField } from "../../core/TextField";
 import { drawGraphics } from "./drawGraphics";
+import type { FrameImages } from "./frameImages";
 import { drawText } from "./drawText";
 
 /**
@@ -18,7 +19,10 @@ import { drawText } from "./drawText";
  * nothing.
  */
 export class CanvasRenderer {
-  constructor(private readonly ctx: CanvasRenderingContext2D) {}
+  constructor(
+    private readonly ctx: CanvasRenderingContext2D,
+    private readonly frames: FrameImages,
+  ) {}
 
   /**
    * Draw the stage over the whole backing store. `pixelsPerUnit` is backing-store pixels per
@@ -71,7 +75,7 @@ export class CanvasRenderer {
       const h = o.drawHeight;
       if (t && w > 0 && h > 0 && t.width > 0 && t.height > 0) {
         const m = ctx.getTransform();
-        if (snapToPixels(ctx, m, 0, 0, w, h)) ctx.drawImage(t.source.handle as CanvasImageSource, t.x, t.y, t.width, t.height, 0, 0, w, h);
+        if (snapToPixels(ctx, m, 0, 0, w, h)) ctx.drawImage(this.frames.imageOf(t), 0, 0, w, h);
         ctx.setTransform(m);
       }
     } else if (o instanceof TextField) {

@@ -1,0 +1,49 @@
+import type { Texture } from "../../core/Texture";
+
+type Copy = OffscreenCanvas | HTMLCanvasElement;
+
+/**
+ * Sheet frames as images of their own. Drawn straight from its sheet, a frame that is
+ * scaled picks up a fringe of its neighbours' pixels at its edges, because smoothing reads
+ * texels across the edge of the source rectangle; a copy of the frame alone has nothing
+ * beyond its edges. Each region of a sheet image is copied once, on first draw.
+ */
+export class FrameImages {
+  private readonly bySource = new WeakMap<object, Map<string, Copy>>();
+
+  constructor(private readonly makeCanvas: (w: number, h: number) => Copy) {}
+
+  /** What to draw for a texture: its image itself when it covers all of it, else a copy of its region. */
+  imageOf(t: Texture): CanvasImageSource {
+    const handle = t.source.handle as CanvasImageSource;
+    if (t.x === 0 && t.y === 0 && t.width === t.source.width && t.height === t.source.height) return handle;
+    if (typeof handle !== "object" || handle === null) return handle;
+    let regions = this.bySource.get(handle);
+    if (!regions) {
+      regions = new Map();
+      this.bySource.set(handle, regions);
+    }
+    const key = `${t.x},${t.y},${t.width},${t.height}`;
+    let copy = regions.get(key);
+    if (!copy) {
+      const w = Math.max(1, Math.ceil(t.width));
+      const h = Math.max(1, Math.ceil(t.height));
+      copy = this.makeCanvas(w, h);
+      const ctx = copy.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      ctx?.drawImage(handle, t.x, t.y, t.width, t.height, 0, 0, t.width, t.height);
+      regions.set(key, copy);
+    }
+    return copy;
+  }
+}
+
+/** Canvases for frame copies: off the page where the browser can. */
+export function frameCanvasMaker(doc: Document): (w: number, h: number) => Copy {
+  if (typeof OffscreenCanvas !== "undefined") return (w, h) => new OffscreenCanvas(w, h);
+  return (w, h) => {
+    const c = doc.createElement("canvas");
+    c.width = w;
+    c.height = h;
+    return c;
+  };
+}
