@@ -50,6 +50,9 @@ const SAMPLES: [string, number, number, RGB][] = [
   ["scale composed with the parent's", 130, 430, [255, 0, 255]],
   ["  ... child offset scaled too", 115, 430, BLACK],
   ["fill opacity", 210, 430, [0, 128, 0]],
+  ["scroll window and mask: the mask keeps content space", 35, 490, WHITE],
+  ["  ... not window space", 55, 490, BLACK],
+  ["  ... nothing left of the mask", 25, 490, BLACK],
 ];
 
 function near(a: readonly number[], b: readonly number[], tolerance: number): boolean {
