@@ -1,0 +1,95 @@
+// A tiny static file server for the benchmarks: 127.0.0.1 on a free port, no caching,
+// gzip for text types (as any production host would), raw bytes for pictures and sounds.
+import { createServer } from "node:http";
+import { createReadStream, statSync } from "node:fs";
+import { extname, join, normalize, sep } from "node:path";
+import { createGzip } from "node:zlib";
+
+const TYPES = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".mp3": "audio/mpeg",
+  ".ico": "image/x-icon",
+  ".map": "application/json",
+};
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".svg", ".map"]);
+
+/**
+ * Serve `mounts`: a list of [url prefix, folder], first match wins ("/" last).
+ * With `isolate`, pages are cross-origin isolated (finer performance.now()).
+ * Resolves to { url, close(), bytesSent } once listening.
+ */
+export function serveStatic(mounts, { isolate = false } = {}) {
+  let bytesSent = 0;
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const file = resolveFile(mounts, path);
+    if (!file) {
+      res.writeHead(404, { "content-type": "text/plain", "cache-control": "no-store" });
+      res.end("not found");
+      return;
+    }
+    const ext = extname(file).toLowerCase();
+    const headers = { "content-type": TYPES[ext] ?? "application/octet-stream", "cache-control": "no-store" };
+    if (isolate) {
+      headers["cross-origin-opener-policy"] = "same-origin";
+      headers["cross-origin-embedder-policy"] = "require-corp";
+    }
+    const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+    if (gzip) headers["content-encoding"] = "gzip";
+    else headers["content-length"] = String(statSync(file).size);
+    res.writeHead(200, headers);
+    if (req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    const src = createReadStream(file);
+    const body = gzip ? src.pipe(createGzip()) : src;
+    body.on("data", (chunk) => (bytesSent += chunk.length));
+    body.pipe(res);
+  });
+  return new Promise((resolveListen, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      resolveListen({
+        url: `http://127.0.0.1:${port}`,
+        get bytesSent() {
+          return bytesSent;
+        },
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections?.();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+function resolveFile(mounts, path) {
+  for (const [prefix, dir] of mounts) {
+    if (!path.startsWith(prefix)) continue;
+    let rel = path.slice(prefix.length);
+    if (rel === "" || rel.endsWith("/")) rel += "index.html";
+    const full = normalize(join(dir, rel));
+    if (full !== normalize(dir) && !full.startsWith(normalize(dir) + sep)) return null;
+    try {
+      const st = statSync(full);
+      if (st.isFile()) return full;
+      if (st.isDirectory()) {
+        const index = join(full, "index.html");
+        if (statSync(index).isFile()) return index;
+      }
+    } catch {
+      // try the next mount
+    }
+  }
+  return null;
+}
