@@ -243,6 +243,8 @@ interface Game {
   problems: string[];
   /** Every console message, as "type: text". */
   console: string[];
+  /** Ids of the fingers the test holds down now. */
+  down: Set<number>;
 }
 
 /** Requests that leave this machine are refused; the game's files go through the fault. */
@@ -264,6 +266,7 @@ async function openGame(browser: Browser, o: OpenOptions = {}): Promise<Game> {
   await routeFiles(context, o.fault);
   await context.addInitScript(randomStubScript(o.draws ?? []));
   await context.addInitScript(SOUND_RECORDER);
+  await context.addInitScript(INPUT_COUNTER);
   for (const s of o.scripts ?? []) await context.addInitScript(s);
   const page = await context.newPage();
   if (o.clock) await page.clock.install();
@@ -272,7 +275,7 @@ async function openGame(browser: Browser, o: OpenOptions = {}): Promise<Game> {
   page.on("console", (m) => messages.push(`${m.type()}: ${m.text()}`));
   const cdp = await context.newCDPSession(page);
   await page.goto(o.url ?? inject("gameUrl"));
-  return { context, page, cdp, problems, console: messages };
+  return { context, page, cdp, problems, console: messages, down: new Set() };
 }
 
 /** The browser's own line for a file that answered with an error status: expected under a fault. */
@@ -336,14 +339,38 @@ async function fingers(g: Game, points: readonly [number, number][], firstId = 1
 }
 
 /** Fingers that are down after this event (CDP sends a press for each new one). */
-const press = (g: Game, down: readonly Finger[]): Promise<unknown> =>
-  g.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: down.map((f) => ({ ...f })) });
+async function press(g: Game, down: readonly Finger[]): Promise<void> {
+  await g.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: down.map((f) => ({ ...f })) });
+  for (const f of down) g.down.add(f.id);
+}
 
-/** Lift the listed fingers, or all of them. */
-const lift = (g: Game, up: readonly Finger[] = []): Promise<unknown> =>
-  g.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: up.map((f) => ({ ...f })) });
+/** Lift the listed fingers, or all of them, and wait until the page has seen every release. */
+async function lift(g: Game, up: readonly Finger[] = []): Promise<void> {
+  const count = up.length > 0 ? up.length : g.down.size;
+  await settleReleases(g, count, () => g.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: up.map((f) => ({ ...f })) }));
+  if (up.length === 0) g.down.clear();
+  for (const f of up) g.down.delete(f.id);
+}
 
-const cancelTouches = (g: Game): Promise<unknown> => g.cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+async function cancelTouches(g: Game): Promise<void> {
+  await settleReleases(g, g.down.size, () => g.cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] }));
+  g.down.clear();
+}
+
+/**
+ * Touch events reach the page's main thread after the browser has acknowledged them, so a
+ * busy machine could read the canvas (or move the held clock on) before a touch has landed.
+ * Counting the releases and cancels the page has seen settles that.
+ */
+const INPUT_COUNTER = `for (const type of ["pointerup", "pointercancel"]) addEventListener(type, () => { globalThis.__pointerReleases = (globalThis.__pointerReleases || 0) + 1; }, true);`;
+
+const pointerReleases = (g: Game): Promise<number> => g.page.evaluate(() => (globalThis as { __pointerReleases?: number }).__pointerReleases ?? 0);
+
+async function settleReleases(g: Game, count: number, send: () => Promise<unknown>): Promise<void> {
+  const before = await pointerReleases(g);
+  await send();
+  await expect.poll(() => pointerReleases(g), { timeout: 5_000, interval: 5, message: "the touches to reach the page" }).toBeGreaterThanOrEqual(before + count);
+}
 
 async function tapAt(g: Game, x: number, y: number): Promise<void> {
   const [f] = await fingers(g, [[x, y]]);
