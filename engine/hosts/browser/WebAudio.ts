@@ -28,7 +28,7 @@ export class WebAudio {
     private readonly deliver: (fn: () => void) => void,
   ) {}
 
-  /** The first and every later press: make the context inside the gesture, or wake it. */
+  /** Every press and release: make the context inside the page's first gesture, or wake it. */
   unlock(): void {
     if (this.held) return;
     const ctx = this.context();
@@ -56,7 +56,11 @@ export class WebAudio {
   play(sound: SoundSource, startTime: number, loops: number, onEnded: () => void): HostChannel {
     const buffer = sound.handle instanceof AudioBuffer ? sound.handle : null;
     const ctx = this.context();
-    if (!buffer || !ctx) return { setVolume() {}, stop() {} };
+    if (!buffer || !ctx) {
+      // Nothing can sound yet (no gesture so far, or no Web Audio): a finite sound is over at once.
+      if (loops > 0) this.deliver(onEnded);
+      return { setVolume() {}, stop() {} };
+    }
     // Browsers may have suspended the context since (another tab took the audio, a call).
     if (!this.held && ctx.state !== "running" && ctx.state !== "closed") ctx.resume().catch(() => {});
 
@@ -104,6 +108,10 @@ export class WebAudio {
 
   private context(): AudioContext | null {
     if (this.ctx) return this.ctx;
+    // Before the page's first gesture a context may not start, and browsers warn about one
+    // made then. A touch counts as a gesture only when it lifts, so the first press waits.
+    const activation = (this.win.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+    if (activation && !activation.hasBeenActive) return null;
     const w = this.win as Window & { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
     const Ctx: AudioContextClass | undefined = w.AudioContext ?? w.webkitAudioContext;
     if (!Ctx) return null;
