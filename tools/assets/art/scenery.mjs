@@ -30,7 +30,7 @@ export function backdrop() {
     } else paint(img, rbox(x, y, x + (b > 0.75 ? 2 : 1), y + (b > 0.75 ? 2 : 1)), withAlpha(col, a));
   }
   // ringed moon, upper right
-  const mx = 372, my = 150, mr = 38;
+  const mx = 372, my = 92, mr = 38;
   paint(img, circle(mx, my, mr + 26), withAlpha(P.plum, 0.12));
   paint(img, circle(mx, my, mr + 12), withAlpha(P.plum, 0.14));
   const ringBack = subtract(ellipse(mx, my, mr + 28, 9), ellipse(mx, my, mr + 16, 5));
