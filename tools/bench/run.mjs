@@ -319,6 +319,7 @@ function machine(chromium) {
     os: `${os.type()} ${os.release()} ${os.arch()}`,
     node: process.version,
     chromium,
+    load: os.loadavg().map((n) => n.toFixed(1)).join(" "),
   };
 }
 
@@ -373,12 +374,14 @@ function report({ frames, startup, js, memory, mach, date }) {
       `last picture received ${fmtMs(ph.pictures, 1)}, start screen drawn ${fmtMs(ph.start, 1)}`,
   );
   notes.push(`- start-up per load (loading view / start screen, ms): ${startup.loads.map((l) => `${fmtMs(l.loading, 1)}/${fmtMs(l.start, 1)}`).join(", ")}`);
+  const loadErrors = startup.loads.flatMap((l) => l.errors);
+  if (loadErrors.length) notes.push(`- page errors during cold loads: ${loadErrors.join(" | ")}`);
   notes.push(`- JS files: ${js.files.map((f) => `${f.file} ${fmtBytes(f.raw)} → ${fmtBytes(f.gzip)}`).join(", ")}`);
   notes.push(`- heap every 100 rounds: ${memory.samples.map((s) => `${s.rounds}: ${fmtBytes(s.used)}`).join(", ")}; ${memory.seconds.toFixed(0)} s of play, ${memory.last.updates} updates`);
   notes.push(`- sound after the idle: run 1 ${JSON.stringify(memory.idleFirst)}, last ${JSON.stringify(memory.idleLast)}`);
   notes.push(`- engine counts after run 1 / after ${memory.last.rounds} rounds: ${JSON.stringify(memory.countsFirst)} / ${JSON.stringify(memory.countsLast)}`);
   if (memory.errors.length) notes.push(`- memory page errors: ${memory.errors.join(" | ")}`);
-  const head = `Benchmarks of ${date} on ${mach.cpu}, ${mach.memory}, ${mach.os}; ${mach.chromium} (software canvas: --disable-gpu), Node ${mach.node}.`;
+  const head = `Benchmarks of ${date} on ${mach.cpu}, ${mach.memory}, ${mach.os}; ${mach.chromium} (software canvas: --disable-gpu), Node ${mach.node}; load average at the end ${mach.load}.`;
   return { table, notes: notes.join("\n"), head };
 }
 
