@@ -31,6 +31,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     assetsInlineLimit: 0,
+    // One file, loaded by one script tag: nothing to preload.
+    modulePreload: { polyfill: false },
   },
   server: { host: "127.0.0.1" },
 });

@@ -9,12 +9,22 @@ type Copy = OffscreenCanvas | HTMLCanvasElement;
  * beyond its edges. Each region of a sheet image is copied once, on first draw.
  */
 export class FrameImages {
+  /** Copies by texture: a texture's region never changes, and this lookup runs on every draw. */
+  private readonly byTexture = new WeakMap<Texture, CanvasImageSource>();
   private readonly bySource = new WeakMap<object, Map<string, Copy>>();
 
   constructor(private readonly makeCanvas: (w: number, h: number) => Copy) {}
 
   /** What to draw for a texture: its image itself when it covers all of it, else a copy of its region. */
   imageOf(t: Texture): CanvasImageSource {
+    const known = this.byTexture.get(t);
+    if (known) return known;
+    const image = this.copyOf(t);
+    this.byTexture.set(t, image);
+    return image;
+  }
+
+  private copyOf(t: Texture): CanvasImageSource {
     const handle = t.source.handle as CanvasImageSource;
     if (t.x === 0 && t.y === 0 && t.width === t.source.width && t.height === t.source.height) return handle;
     if (typeof handle !== "object" || handle === null) return handle;
