@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TouchEvent } from "../../engine/core/index";
 import { stubRandom } from "../helpers/boot";
 import { CRUSH_DEAL, SAFE_DEAL, digitsOf, newProgram, pick, quietConsole, type Program } from "./support";
+import { mulberry32 } from "../helpers/seeded";
 
 /** From a crush to the game-over screen: 1000 ms. */
 const GAME_OVER_DELAY = 60;
@@ -118,17 +119,6 @@ describe("a run through the screens", () => {
   });
 });
 
-/** A small seeded generator, so the long run is the same every time. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 it("500 rounds over many runs leave ticks, handlers, timers, tweens, sounds and the 16 wall bitmaps as the first run left them", async () => {
   const p = await newProgram();

@@ -15,6 +15,7 @@ import { SpecialNumber } from "../../sources/common/utils/SpecialNumber";
 import { GameApp } from "../../sources/GameApp";
 import { GameControl } from "../../sources/game/GameControl";
 import { REPO_ROOT } from "../helpers/boot";
+import { mulberry32 } from "../helpers/seeded";
 
 const SEED = 0x5eed_2026;
 const MIN_ROUNDS = 10_000;
@@ -30,17 +31,6 @@ const SETTLE_UPDATES = 90;
 /** Updates to wait for loading and for the start screen. */
 const MAX_LOAD_UPDATES = 600;
 
-/** Small, fast, seeded: 32-bit state, uniform in [0, 1). */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Counts {
   ticks: number;

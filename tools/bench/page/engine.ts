@@ -11,6 +11,7 @@ import { GameApp } from "../../../sources/GameApp";
 import { GameControl } from "../../../sources/game/GameControl";
 import { runFrames } from "./measure.js";
 import { ceilingY } from "./scene.js";
+import { mulberry32 } from "../../../tests/helpers/seeded";
 
 const START_BUTTON = { x: 240, y: 364 };
 const AGAIN_BUTTON = { x: 240, y: 411 };
@@ -30,17 +31,6 @@ registerClass("GameApp", GameApp);
 const engine = host.engine;
 const app = engine.start() as GameApp;
 const ctx = host.canvas.getContext("2d")!;
-
-function mulberry32(s: number): () => number {
-  let a = s >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
