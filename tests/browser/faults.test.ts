@@ -26,7 +26,7 @@ import { watchConsole } from "./consoleWatch";
 import { columnMiddle, dealDraws, outcomeSound, pose, randomStubScript, tune, type Deal } from "./deals";
 import { canvasBox, stageToClient, type CanvasBox } from "./pages";
 import { OUTPUT_DIR } from "./references";
-import { serveFolder, type StaticServer } from "./staticServer";
+import { serveStatic, type StaticServer } from "../../tools/lib/staticServer.mjs";
 
 const HERE = fileURLToPath(new URL(".", import.meta.url));
 const SHOTS = join(OUTPUT_DIR, "faults");
@@ -630,7 +630,7 @@ describe("the web build under faults", () => {
         logLevel: "warn",
         build: { outDir: out, emptyOutDir: true, target: "es2022", rollupOptions: { input: join(STORAGE_FIXTURE, "storage.html") } },
       });
-      fixture = await serveFolder(out);
+      fixture = await serveStatic([["/", out]]);
     });
 
     afterAll(async () => {
@@ -671,7 +671,7 @@ describe("the web build under faults", () => {
       }
       const page = await context.newPage();
       const problems = watchConsole(page);
-      await page.goto(`${fixture!.origin}/storage.html${query}`);
+      await page.goto(`${fixture!.url}/storage.html${query}`);
       await page.waitForFunction(() => "storageHelpers" in window);
       const call = <K extends keyof Helpers>(name: K): Promise<ReturnType<Helpers[K]>> =>
         page.evaluate((n) => {

@@ -4,7 +4,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
-import { serveFolder, type StaticServer } from "./staticServer";
+import { serveStatic, type StaticServer } from "../../tools/lib/staticServer.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -33,9 +33,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     base: "./",
     build: { outDir: join(out, "fixtures"), emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
   });
-  let server: StaticServer | null = await serveFolder(out);
-  project.provide("gameUrl", `${server.origin}/game/index.html`);
-  project.provide("fixtureUrl", `${server.origin}/fixtures/index.html`);
+  let server: StaticServer | null = await serveStatic([["/", out]]);
+  project.provide("gameUrl", `${server.url}/game/index.html`);
+  project.provide("fixtureUrl", `${server.url}/fixtures/index.html`);
   return async () => {
     await server?.close();
     server = null;

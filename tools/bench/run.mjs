@@ -16,7 +16,7 @@ import { gzipSync } from "node:zlib";
 import { PNG } from "pngjs";
 import { launchChromium } from "./lib/browser.mjs";
 import { startupProbe } from "./lib/probe.mjs";
-import { serveStatic } from "./lib/server.mjs";
+import { serveStatic } from "../lib/staticServer.mjs";
 import { fmtBytes, fmtMs, markdownTable, median, p95 } from "./lib/stats.mjs";
 
 const HERE = dirname(fileURLToPath(import.meta.url));

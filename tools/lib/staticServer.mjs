@@ -1,5 +1,6 @@
-// A tiny static file server for the benchmarks: 127.0.0.1 on a free port, no caching,
-// gzip for text types (as any production host would), raw bytes for pictures and sounds.
+// The one static file server of the project's tools: `npm start`, the benchmarks and the
+// browser tests. 127.0.0.1, no caching, gzip for text types (as a production host would),
+// raw bytes for pictures and sounds; queries are ignored, as a plain web server does.
 import { createServer } from "node:http";
 import { createReadStream, statSync } from "node:fs";
 import { extname, join, normalize, sep } from "node:path";
@@ -21,14 +22,20 @@ const TYPES = {
 const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".svg", ".map"]);
 
 /**
- * Serve `mounts`: a list of [url prefix, folder], first match wins ("/" last).
- * With `isolate`, pages are cross-origin isolated (finer performance.now()).
- * Resolves to { url, close(), bytesSent } once listening.
+ * Serve `mounts`: a list of [url prefix, folder], first match wins ("/" last), on
+ * 127.0.0.1 at `port` (0: a free one). With `isolate`, pages are cross-origin isolated
+ * (finer performance.now()). Resolves to { url, close(), bytesSent } once listening;
+ * rejects with the listen error (EADDRINUSE for a taken port).
  */
-export function serveStatic(mounts, { isolate = false } = {}) {
+export function serveStatic(mounts, { isolate = false, port = 0 } = {}) {
   let bytesSent = 0;
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    } catch {
+      path = "/";
+    }
     const file = resolveFile(mounts, path);
     if (!file) {
       res.writeHead(404, { "content-type": "text/plain", "cache-control": "no-store" });
@@ -56,10 +63,10 @@ export function serveStatic(mounts, { isolate = false } = {}) {
   });
   return new Promise((resolveListen, reject) => {
     server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const { port } = server.address();
+    server.listen(port, "127.0.0.1", () => {
+      const { port: taken } = server.address();
       resolveListen({
-        url: `http://127.0.0.1:${port}`,
+        url: `http://127.0.0.1:${taken}`,
         get bytesSent() {
           return bytesSent;
         },

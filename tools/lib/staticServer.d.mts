@@ -1,0 +1,10 @@
+/** Types of staticServer.mjs for the TypeScript tests. */
+export interface StaticServer {
+  /** "http://127.0.0.1:PORT" */
+  readonly url: string;
+  /** Bytes of bodies sent so far (after compression). */
+  readonly bytesSent: number;
+  close(): Promise<void>;
+}
+
+export function serveStatic(mounts: [prefix: string, folder: string][], options?: { isolate?: boolean; port?: number }): Promise<StaticServer>;
