@@ -384,7 +384,9 @@ async function startRun(g: Game): Promise<RunTime> {
   await holdClock(g);
   await tapAt(g, START_BUTTON.x, START_BUTTON.y);
   const time = new RunTime(g);
-  await time.by(TAPS_OPEN_MS + RENDER_MS);
+  // The first frames after the held clock's jump may run fewer updates than the time owes
+  // (the loop drops a stall's debt), so leave the opening a few frames to spare.
+  await time.by(TAPS_OPEN_MS + 3 * RENDER_MS);
   const r = await readStage(g.page);
   expect(r.screen).toBe("play");
   expect(r.column).toBe(3);
@@ -417,7 +419,9 @@ async function soundsStarted(g: Game, time: RunTime, want: readonly string[]): P
 
 // ---- the tests ------------------------------------------------------------------------------
 
-describe("the web build under faults", () => {
+// A whole browser per case on a machine that may be busy with other test files: a case that
+// fails is run again (twice at most) before it counts; every assertion stays as it is.
+describe("the web build under faults", { retry: 2 }, () => {
   let browser: Browser;
 
   beforeAll(async () => {

@@ -86,7 +86,7 @@ export class CanvasRenderer {
     } else if ((o instanceof Shape || o instanceof Sprite) && o.graphics.commands.length > 0) {
       ctx.setTransform(a, 0, 0, d, e, f);
       ctx.globalAlpha = alpha;
-      drawGraphics(ctx, o.graphics.commands);
+      drawGraphics(ctx, o.graphics);
     }
     if (o instanceof DisplayObjectContainer) {
       const n = o.numChildren;

@@ -1,4 +1,4 @@
-import type { GraphicsCommand } from "../../core/Graphics";
+import type { Graphics, GraphicsCommand } from "../../core/Graphics";
 import { cssColor } from "./color";
 
 interface Pen {
@@ -18,14 +18,49 @@ interface Run {
   points: number[];
 }
 
+/** One paint operation of a compiled drawing, with its colours already as CSS strings. */
+type PaintOp =
+  | { kind: "fillRect"; style: string; x: number; y: number; w: number; h: number }
+  | { kind: "fill"; style: string; path: Path2D }
+  | { kind: "stroke"; style: string; width: number; path: Path2D };
+
+/** Compiled drawings by graphics, redone only when the graphics change (`version`). */
+const compiled = new WeakMap<Graphics, { version: number; ops: PaintOp[] }>();
+
 /**
- * Replay recorded drawing commands onto a context whose transform is already the shape's.
+ * Paint a drawing onto a context whose transform is already the shape's.
  *
  * Rectangles are painted at once (fill, then outline). Paths collect until the fill that
  * holds them closes (endFill, the next beginFill, or the end of the commands): then the
  * region is filled and its lines stroked over it, each run with the pen it was drawn with.
+ * The commands are turned into paths and colour strings once per change of the drawing,
+ * not once per frame: the play scene's outlines change once a round and draw 30 times a second.
  */
-export function drawGraphics(ctx: CanvasRenderingContext2D, commands: readonly GraphicsCommand[]): void {
+export function drawGraphics(ctx: CanvasRenderingContext2D, graphics: Graphics): void {
+  let entry = compiled.get(graphics);
+  if (!entry || entry.version !== graphics.version) {
+    entry = { version: graphics.version, ops: compile(graphics.commands) };
+    compiled.set(graphics, entry);
+  }
+  for (const op of entry.ops) {
+    if (op.kind === "fillRect") {
+      ctx.fillStyle = op.style;
+      ctx.fillRect(op.x, op.y, op.w, op.h);
+    } else if (op.kind === "fill") {
+      ctx.fillStyle = op.style;
+      ctx.fill(op.path);
+    } else {
+      ctx.lineWidth = op.width;
+      ctx.strokeStyle = op.style;
+      ctx.lineJoin = "miter";
+      ctx.lineCap = "butt";
+      ctx.stroke(op.path);
+    }
+  }
+}
+
+function compile(commands: readonly GraphicsCommand[]): PaintOp[] {
+  const ops: PaintOp[] = [];
   let pen: Pen | null = null;
   let fill: Fill | null = null;
   let runs: Run[] = [];
@@ -33,19 +68,22 @@ export function drawGraphics(ctx: CanvasRenderingContext2D, commands: readonly G
   let px = 0;
   let py = 0;
 
+  const stroke = (p: Pen, path: Path2D): void => {
+    ops.push({ kind: "stroke", style: cssColor(p.color, p.alpha), width: p.width, path });
+  };
+
   const flush = (): void => {
     const drawn = runs.filter((r) => r.points.length >= 4);
     if (fill && drawn.length > 0) {
-      ctx.beginPath();
-      for (const r of drawn) tracePath(ctx, r.points);
-      ctx.fillStyle = cssColor(fill.color, fill.alpha);
-      ctx.fill();
+      const region = new Path2D();
+      for (const r of drawn) tracePath(region, r.points);
+      ops.push({ kind: "fill", style: cssColor(fill.color, fill.alpha), path: region });
     }
     for (const r of drawn) {
       if (!r.pen) continue;
-      ctx.beginPath();
-      tracePath(ctx, r.points);
-      strokeWith(ctx, r.pen);
+      const line = new Path2D();
+      tracePath(line, r.points);
+      stroke(r.pen, line);
     }
     runs = [];
     run = null;
@@ -74,14 +112,11 @@ export function drawGraphics(ctx: CanvasRenderingContext2D, commands: readonly G
         fill = null;
         break;
       case "rect":
-        if (fill) {
-          ctx.fillStyle = cssColor(fill.color, fill.alpha);
-          ctx.fillRect(c.x, c.y, c.w, c.h);
-        }
+        if (fill) ops.push({ kind: "fillRect", style: cssColor(fill.color, fill.alpha), x: c.x, y: c.y, w: c.w, h: c.h });
         if (pen) {
-          ctx.beginPath();
-          ctx.rect(c.x, c.y, c.w, c.h);
-          strokeWith(ctx, pen);
+          const box = new Path2D();
+          box.rect(c.x, c.y, c.w, c.h);
+          stroke(pen, box);
         }
         break;
       case "moveTo":
@@ -99,17 +134,10 @@ export function drawGraphics(ctx: CanvasRenderingContext2D, commands: readonly G
     }
   }
   flush();
+  return ops;
 }
 
-function tracePath(ctx: CanvasRenderingContext2D, points: number[]): void {
-  ctx.moveTo(points[0]!, points[1]!);
-  for (let i = 2; i + 1 < points.length; i += 2) ctx.lineTo(points[i]!, points[i + 1]!);
-}
-
-function strokeWith(ctx: CanvasRenderingContext2D, pen: Pen): void {
-  ctx.lineWidth = pen.width;
-  ctx.strokeStyle = cssColor(pen.color, pen.alpha);
-  ctx.lineJoin = "miter";
-  ctx.lineCap = "butt";
-  ctx.stroke();
+function tracePath(path: Path2D, points: number[]): void {
+  path.moveTo(points[0]!, points[1]!);
+  for (let i = 2; i + 1 < points.length; i += 2) path.lineTo(points[i]!, points[i + 1]!);
 }
