@@ -8,25 +8,13 @@ import { Bitmap, Texture, type Event } from "../../engine/core/index";
 import type { EventDispatcher } from "../../engine/core/index";
 import { HeadlessHost, type HeadlessOptions } from "../../engine/hosts/headless/index";
 import type { LaunchSettings } from "../../engine/runtime/index";
+import { buildLaunchSettings } from "../../launcher/settings";
 
 /** Small files made for these tests: images, a sheet, an MP3, resource configurations. */
 export const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), "../fixtures/engine");
 
-/** The game's launch values: 30 frames a second, a 480 × 800 stage, at most 2 touches. */
-export const SETTINGS: LaunchSettings = {
-  entryClassName: "NoEntry",
-  frameRate: 30,
-  scaleMode: "showAll",
-  contentWidth: 480,
-  contentHeight: 800,
-  showPaintRect: false,
-  showFPS: false,
-  fpsStyles: "",
-  showLog: false,
-  logFilter: "",
-  maxTouches: 2,
-  textureScaleFactor: 1,
-};
+/** The game's launch values (30 frames a second, a 480 × 800 stage, at most 2 touches), with no entry class. */
+export const SETTINGS: LaunchSettings = { ...buildLaunchSettings(), entryClassName: "NoEntry" };
 
 export function makeHost(settings: Partial<LaunchSettings> = {}, options: Omit<Partial<HeadlessOptions>, "settings"> = {}): HeadlessHost {
   const host = new HeadlessHost({ root: FIXTURES, ...options, settings: { ...SETTINGS, ...settings } });
