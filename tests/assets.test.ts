@@ -25,9 +25,21 @@ function listTree(dir: string): string[] {
 
 const readPng = (file: string) => PNG.sync.read(fs.readFileSync(file));
 
-interface Frame { frame: { x: number; y: number; w: number; h: number }; rotated: boolean; trimmed: boolean; spriteSourceSize: { x: number; y: number; w: number; h: number }; sourceSize: { w: number; h: number } }
-interface Sheet { frames: Record<string, Frame>; meta: { image: string; format: string; size: { w: number; h: number }; scale: string } }
-interface Config { resources: { name: string; type: string; url: string }[]; groups: { name: string; keys: string[] }[] }
+interface Frame {
+  frame: { x: number; y: number; w: number; h: number };
+  rotated: boolean;
+  trimmed: boolean;
+  spriteSourceSize: { x: number; y: number; w: number; h: number };
+  sourceSize: { w: number; h: number };
+}
+interface Sheet {
+  frames: Record<string, Frame>;
+  meta: { image: string; format: string; size: { w: number; h: number }; scale: string };
+}
+interface Config {
+  resources: { name: string; type: string; url: string }[];
+  groups: { name: string; keys: string[] }[];
+}
 
 const config = (): Config => JSON.parse(fs.readFileSync(path.join(RES, "default.res.json"), "utf8"));
 const sheetOf = (key: string) => {
@@ -37,7 +49,8 @@ const sheetOf = (key: string) => {
   return { json, png: readPng(path.join(path.dirname(file), json.meta.image)) };
 };
 // Alpha of one pixel of a frame, in frame coordinates.
-const alphaAt = (png: PNG, f: Frame, x: number, y: number) => png.data[((f.frame.y + y) * png.width + f.frame.x + x) * 4 + 3];
+const alphaAt = (png: PNG, f: Frame, x: number, y: number) =>
+  png.data[((f.frame.y + y) * png.width + f.frame.x + x) * 4 + 3];
 
 describe("generator output", () => {
   let tmp = "";
@@ -45,7 +58,10 @@ describe("generator output", () => {
   beforeAll(() => {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), "zorvane-assets-"));
     const t0 = performance.now();
-    const run = spawnSync(process.execPath, [path.join(ROOT, "tools/assets/generate.mjs"), "--out", tmp], { cwd: ROOT, encoding: "utf8" });
+    const run = spawnSync(process.execPath, [path.join(ROOT, "tools/assets/generate.mjs"), "--out", tmp], {
+      cwd: ROOT,
+      encoding: "utf8",
+    });
     elapsed = performance.now() - t0;
     if (run.status !== 0) throw new Error(`generator failed: ${run.stderr}`);
   });
@@ -56,7 +72,9 @@ describe("generator output", () => {
   it("writes exactly the committed files, byte for byte", () => {
     const made = listTree(tmp);
     expect(made).toEqual(listTree(RES));
-    const differing = made.filter((rel) => !fs.readFileSync(path.join(tmp, rel)).equals(fs.readFileSync(path.join(RES, rel))));
+    const differing = made.filter(
+      (rel) => !fs.readFileSync(path.join(tmp, rel)).equals(fs.readFileSync(path.join(RES, rel))),
+    );
     expect(differing).toEqual([]);
   });
 
@@ -97,7 +115,9 @@ describe("resource configuration", () => {
         expect(r, `group ${g.name} key ${key}`).toBeDefined();
         expect(fs.existsSync(path.join(RES, r!.url)), r!.url).toBe(true);
       }
-    expect(cfg.groups.find((g) => g.name === "preload")!.keys).toEqual(expect.arrayContaining(["gameRes", "roleRes", "bgImage", "bg_qiang"]));
+    expect(cfg.groups.find((g) => g.name === "preload")!.keys).toEqual(
+      expect.arrayContaining(["gameRes", "roleRes", "bgImage", "bg_qiang"]),
+    );
   });
 
   it.each([
@@ -122,14 +142,34 @@ describe("resource configuration", () => {
 const digits = Object.fromEntries(Array.from({ length: 10 }, (_, d) => [String(d), [26, 36]]));
 const EXPECTED: Record<string, Record<string, number[]>> = {
   gameRes: {
-    logo_zorvane: [378, 140], btn_y: [218, 80], btn_b: [218, 80],
-    bg_shangkuang: [480, 100], kuang: [146, 95], fenshu: [66, 30], guanqia: [50, 30],
-    bg_wenzi: [328, 360], shibai: [200, 130], zuigaojilu: [98, 30], ...digits,
+    logo_zorvane: [378, 140],
+    btn_y: [218, 80],
+    btn_b: [218, 80],
+    bg_shangkuang: [480, 100],
+    kuang: [146, 95],
+    fenshu: [66, 30],
+    guanqia: [50, 30],
+    bg_wenzi: [328, 360],
+    shibai: [200, 130],
+    zuigaojilu: [98, 30],
+    ...digits,
   },
   roleRes: {
-    "0020003": [52, 96], "0020004": [52, 96], "0020005": [52, 96], "0020006": [52, 96], "0020007": [52, 96],
-    "0020008": [56, 82], "0020009": [60, 62], "0020010": [60, 62], "0020011": [54, 100], "0020012": [54, 100],
-    xue0001: [60, 40], xue0002: [60, 40], xue0003: [60, 40], xue0004: [60, 40], xue0005: [60, 40],
+    "0020003": [52, 96],
+    "0020004": [52, 96],
+    "0020005": [52, 96],
+    "0020006": [52, 96],
+    "0020007": [52, 96],
+    "0020008": [56, 82],
+    "0020009": [60, 62],
+    "0020010": [60, 62],
+    "0020011": [54, 100],
+    "0020012": [54, 100],
+    xue0001: [60, 40],
+    xue0002: [60, 40],
+    xue0003: [60, 40],
+    xue0004: [60, 40],
+    xue0005: [60, 40],
   },
   newAssets: { framebg: [200, 280] },
 };
@@ -165,11 +205,14 @@ describe("sprite sheets", () => {
     expect(json.meta.format).toBe("RGBA8888");
     const rects = Object.entries(json.frames).map(([n, f]) => [n, f.frame] as const);
     for (const [n, r] of rects) {
-      expect(r.x >= 0 && r.y >= 0 && r.x + r.w <= png.width && r.y + r.h <= png.height, `${key}/${n} inside`).toBe(true);
+      expect(r.x >= 0 && r.y >= 0 && r.x + r.w <= png.width && r.y + r.h <= png.height, `${key}/${n} inside`).toBe(
+        true,
+      );
     }
     for (let i = 0; i < rects.length; i++)
       for (let j = i + 1; j < rects.length; j++) {
-        const [, a] = rects[i], [, b] = rects[j];
+        const [, a] = rects[i],
+          [, b] = rects[j];
         const apart = a.x + a.w + 2 <= b.x || b.x + b.w + 2 <= a.x || a.y + a.h + 2 <= b.y || b.y + b.h + 2 <= a.y;
         expect(apart, `${rects[i][0]} vs ${rects[j][0]}`).toBe(true);
       }
@@ -215,27 +258,47 @@ describe("sprite sheets", () => {
     const pixels = (name: string) => {
       const f = json.frames[name];
       const out: number[] = [];
-      for (let y = 0; y < f.frame.h; y++) for (let x = 0; x < f.frame.w; x++) out.push(...png.data.subarray(((f.frame.y + y) * png.width + f.frame.x + x) * 4, ((f.frame.y + y) * png.width + f.frame.x + x) * 4 + 4));
+      for (let y = 0; y < f.frame.h; y++)
+        for (let x = 0; x < f.frame.w; x++)
+          out.push(
+            ...png.data.subarray(
+              ((f.frame.y + y) * png.width + f.frame.x + x) * 4,
+              ((f.frame.y + y) * png.width + f.frame.x + x) * 4 + 4,
+            ),
+          );
       return out;
     };
     const idle = ["0020003", "0020004", "0020005", "0020006", "0020007"];
-    for (let i = 0; i < idle.length; i++) expect(pixels(idle[i]), `${idle[i]} vs next`).not.toEqual(pixels(idle[(i + 1) % idle.length]));
+    for (let i = 0; i < idle.length; i++)
+      expect(pixels(idle[i]), `${idle[i]} vs next`).not.toEqual(pixels(idle[(i + 1) % idle.length]));
   });
 });
 
 // Walks MP3 frame headers; returns frame count, total samples and the mode.
 function scanMp3(buf: Buffer) {
   let i = 0;
-  if (buf.subarray(0, 3).toString("latin1") === "ID3") i = 10 + ((buf[6] << 21) | (buf[7] << 14) | (buf[8] << 7) | buf[9]);
-  const RATES: Record<number, number[]> = { 3: [44100, 48000, 32000], 2: [22050, 24000, 16000], 0: [11025, 12000, 8000] };
+  if (buf.subarray(0, 3).toString("latin1") === "ID3")
+    i = 10 + ((buf[6] << 21) | (buf[7] << 14) | (buf[8] << 7) | buf[9]);
+  const RATES: Record<number, number[]> = {
+    3: [44100, 48000, 32000],
+    2: [22050, 24000, 16000],
+    0: [11025, 12000, 8000],
+  };
   const BR1 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
   const BR2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-  let frames = 0, samples = 0, rate = 0, mono = true, kbps = 0;
+  let frames = 0,
+    samples = 0,
+    rate = 0,
+    mono = true,
+    kbps = 0;
   while (i + 4 <= buf.length) {
     if (buf[i] !== 0xff || (buf[i + 1] & 0xe0) !== 0xe0) throw new Error(`lost frame sync at byte ${i}`);
-    const ver = (buf[i + 1] >> 3) & 3, layer = (buf[i + 1] >> 1) & 3;
+    const ver = (buf[i + 1] >> 3) & 3,
+      layer = (buf[i + 1] >> 1) & 3;
     if (layer !== 1) throw new Error("not layer III");
-    const brIdx = buf[i + 2] >> 4, srIdx = (buf[i + 2] >> 2) & 3, pad = (buf[i + 2] >> 1) & 1;
+    const brIdx = buf[i + 2] >> 4,
+      srIdx = (buf[i + 2] >> 2) & 3,
+      pad = (buf[i + 2] >> 1) & 1;
     rate = RATES[ver][srIdx];
     kbps = (ver === 3 ? BR1 : BR2)[brIdx];
     mono &&= buf[i + 3] >> 6 === 3;
@@ -251,8 +314,14 @@ function scanMp3(buf: Buffer) {
 describe("sounds", () => {
   const file = (n: string) => path.join(RES, "assets/music", `${n}.mp3`);
   it.each([
-    ["bg1", 8, 20], ["bg2", 8, 20], ["bg3", 8, 20],
-    ["jump", 0.08, 0.3], ["win1", 0.5, 1.1], ["win2", 0.5, 1.1], ["dead1", 0.7, 1.3], ["dead2", 0.7, 1.3],
+    ["bg1", 8, 20],
+    ["bg2", 8, 20],
+    ["bg3", 8, 20],
+    ["jump", 0.08, 0.3],
+    ["win1", 0.5, 1.1],
+    ["win2", 0.5, 1.1],
+    ["dead1", 0.7, 1.3],
+    ["dead2", 0.7, 1.3],
   ])("%s is a mono MP3 of %s..%s s at a modest bit rate", (name, lo, hi) => {
     const buf = fs.readFileSync(file(name as string));
     const head = buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0;

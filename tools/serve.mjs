@@ -17,7 +17,9 @@ try {
   server = await serveStatic([["/", DIST]], { port: PORT });
 } catch (e) {
   if (e.code === "EADDRINUSE") {
-    console.error(`npm start: port ${PORT} on ${HOST} is already in use (another \`npm start\` or \`vite preview\`?). Stop it and try again.`);
+    console.error(
+      `npm start: port ${PORT} on ${HOST} is already in use (another \`npm start\` or \`vite preview\`?). Stop it and try again.`,
+    );
   } else {
     console.error(`npm start: cannot listen on ${HOST}:${PORT}: ${e.message}`);
   }

@@ -118,8 +118,14 @@ export abstract class DisplayObject extends EventDispatcher {
     const b = this.localBounds();
     const out = new Bounds();
     if (b.empty) return out;
-    out.addPoint(this.x + this.scaleX * (b.minX - this.anchorOffsetX), this.y + this.scaleY * (b.minY - this.anchorOffsetY));
-    out.addPoint(this.x + this.scaleX * (b.maxX - this.anchorOffsetX), this.y + this.scaleY * (b.maxY - this.anchorOffsetY));
+    out.addPoint(
+      this.x + this.scaleX * (b.minX - this.anchorOffsetX),
+      this.y + this.scaleY * (b.minY - this.anchorOffsetY),
+    );
+    out.addPoint(
+      this.x + this.scaleX * (b.maxX - this.anchorOffsetX),
+      this.y + this.scaleY * (b.maxY - this.anchorOffsetY),
+    );
     return out;
   }
 

@@ -17,7 +17,9 @@ export class SpriteSheet {
     for (const [name, entry] of Object.entries(data.frames)) {
       const f = entry.frame;
       if (f.x < 0 || f.y < 0 || f.x + f.w > source.width || f.y + f.h > source.height) {
-        throw new Error(`frame "${name}" (${f.x}, ${f.y}, ${f.w} × ${f.h}) lies outside its ${source.width} × ${source.height} sheet image`);
+        throw new Error(
+          `frame "${name}" (${f.x}, ${f.y}, ${f.w} × ${f.h}) lies outside its ${source.width} × ${source.height} sheet image`,
+        );
       }
       this._textures.set(name, new Texture(source, f.x, f.y, f.w, f.h, name));
     }

@@ -30,7 +30,12 @@ export class Stage extends DisplayObjectContainer {
 }
 
 /** Where a "showAll" stage lands on a screen: uniform scale, centred, bars on two sides. */
-export function fitShowAll(stageW: number, stageH: number, screenW: number, screenH: number): { scale: number; offsetX: number; offsetY: number } {
+export function fitShowAll(
+  stageW: number,
+  stageH: number,
+  screenW: number,
+  screenH: number,
+): { scale: number; offsetX: number; offsetY: number } {
   const scale = Math.min(screenW / stageW, screenH / stageH);
   return { scale, offsetX: (screenW - stageW * scale) / 2, offsetY: (screenH - stageH * scale) / 2 };
 }

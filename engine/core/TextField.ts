@@ -15,7 +15,8 @@ export interface TextStyle {
 export type TextMeasurer = (line: string, style: TextStyle) => number;
 
 /** Without a font engine (headless), a line is measured as 0.55 of the size per character (0.6 bold). */
-export const approximateMeasurer: TextMeasurer = (line, style) => [...line].length * style.size * (style.bold ? 0.6 : 0.55);
+export const approximateMeasurer: TextMeasurer = (line, style) =>
+  [...line].length * style.size * (style.bold ? 0.6 : 0.55);
 
 /**
  * A text in a box. Without an explicit width and height the box is the text's measured

@@ -12,11 +12,26 @@ export { Sprite } from "./Sprite";
 export { Texture, type ImageSource } from "./Texture";
 export { SpriteSheet, type SheetData } from "./SpriteSheet";
 export { Bitmap } from "./Bitmap";
-export { TextField, approximateMeasurer, type TextMeasurer, type TextStyle, type HorizontalAlign, type VerticalAlign } from "./TextField";
+export {
+  TextField,
+  approximateMeasurer,
+  type TextMeasurer,
+  type TextStyle,
+  type HorizontalAlign,
+  type VerticalAlign,
+} from "./TextField";
 export { Stage, fitShowAll, type ScaleMode } from "./Stage";
 export { TouchInput } from "./TouchInput";
 export { Ticker, type TickCallback } from "./Ticker";
 export { startTick, stopTick } from "./ticks";
 export { UPDATES_PER_SECOND, UPDATE_MS, updatesToMs, updatesFor, hasElapsed } from "./clock";
 export { currentEngine, hasEngine, setCurrentEngine, type EngineContext } from "./context";
-export type { Host, HostChannel, HostPage as HostPageApi, HostStorage, LoadDone, RuntimeType, SoundSource } from "./host";
+export type {
+  Host,
+  HostChannel,
+  HostPage as HostPageApi,
+  HostStorage,
+  LoadDone,
+  RuntimeType,
+  SoundSource,
+} from "./host";

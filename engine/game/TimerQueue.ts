@@ -27,7 +27,13 @@ export class TimerQueue {
     return this._live.size;
   }
 
-  schedule(fn: (...args: unknown[]) => void, owner: unknown, delayMs: number, now: number, args: unknown[] = []): number {
+  schedule(
+    fn: (...args: unknown[]) => void,
+    owner: unknown,
+    delayMs: number,
+    now: number,
+    args: unknown[] = [],
+  ): number {
     const id = this._nextId++;
     const timer: PendingTimer = { id, start: now, delayMs, fn, owner, args, cancelled: false };
     this._pending.push(timer);

@@ -52,7 +52,16 @@ export class ResourceManager extends EventDispatcher {
     const go = (): void =>
       this.host.loadText(this.virtualUrl(url), (text, reason) => {
         if (text === null) {
-          this.emit(new ResourceEvent(ResourceEvent.CONFIG_LOAD_ERROR, "", 0, 0, url, `resource configuration "${url}" could not be loaded (${reason ?? "no answer"})`));
+          this.emit(
+            new ResourceEvent(
+              ResourceEvent.CONFIG_LOAD_ERROR,
+              "",
+              0,
+              0,
+              url,
+              `resource configuration "${url}" could not be loaded (${reason ?? "no answer"})`,
+            ),
+          );
           return;
         }
         try {
@@ -76,7 +85,8 @@ export class ResourceManager extends EventDispatcher {
     const keys = this._config.groups.get(name);
     if (!keys) return fail(`the resource configuration has no group "${name}"`);
     const missing = keys.filter((k) => !this._config!.items.has(k));
-    if (missing.length > 0) return fail(`group "${name}" names keys that the configuration lacks: ${missing.join(", ")}`);
+    if (missing.length > 0)
+      return fail(`group "${name}" names keys that the configuration lacks: ${missing.join(", ")}`);
     const total = keys.length;
     if (total === 0) {
       this.defer(() => this.finishGroup(name, []));
@@ -125,7 +135,12 @@ export class ResourceManager extends EventDispatcher {
    * Load one file by address; `done` receives the result or null when the load failed.
    * Without a type, it follows from the extension.
    */
-  getResByUrl(url: string, done: (result: LoadedResource | null, url: string) => void, owner?: unknown, type?: ResourceType): void {
+  getResByUrl(
+    url: string,
+    done: (result: LoadedResource | null, url: string) => void,
+    owner?: unknown,
+    type?: ResourceType,
+  ): void {
     const kind = type ?? typeFromUrl(url);
     const complete = (r: LoadedResource | null): void => done.call(owner, r, url);
     if (kind === "image" || kind === "sound") {
@@ -169,7 +184,9 @@ export class ResourceManager extends EventDispatcher {
     const url = this.virtualUrl(item.url);
     switch (item.type) {
       case "image":
-        this.host.loadImage(url, (img, reason) => done(img ? new Texture(img, 0, 0, img.width, img.height, item.url) : null, reason));
+        this.host.loadImage(url, (img, reason) =>
+          done(img ? new Texture(img, 0, 0, img.width, img.height, item.url) : null, reason),
+        );
         return;
       case "sound":
         this.host.loadSound(url, (s, reason) => done(s ? new Sound(s) : null, reason));
@@ -199,7 +216,8 @@ export class ResourceManager extends EventDispatcher {
       let data: SheetData;
       try {
         data = JSON.parse(text) as SheetData;
-        if (typeof data !== "object" || data === null || typeof data.frames !== "object" || data.frames === null) throw new Error('no "frames" table');
+        if (typeof data !== "object" || data === null || typeof data.frames !== "object" || data.frames === null)
+          throw new Error('no "frames" table');
       } catch (e) {
         return done(null, `sheet is not valid (${(e as Error).message})`);
       }

@@ -45,7 +45,8 @@ export function parseConfig(text: string, configUrl: string): ResourceConfig {
     const { name, type, url } = r as Record<string, unknown>;
     if (typeof name !== "string" || name === "") fail(`resource ${i} has no "name"`);
     if (typeof url !== "string" || url === "") fail(`resource "${String(name)}" has no "url"`);
-    if (!RESOURCE_TYPES.includes(type as ResourceType)) fail(`resource "${String(name)}" has unknown type ${JSON.stringify(type)}`);
+    if (!RESOURCE_TYPES.includes(type as ResourceType))
+      fail(`resource "${String(name)}" has unknown type ${JSON.stringify(type)}`);
     if (items.has(name as string)) fail(`resource "${String(name)}" is named twice`);
     items.set(name as string, { name: name as string, type: type as ResourceType, url: joinUrl(base, url as string) });
   });
@@ -56,8 +57,15 @@ export function parseConfig(text: string, configUrl: string): ResourceConfig {
     if (!isObject(g)) fail(`group ${i} must be an object`);
     const { name, keys } = g as Record<string, unknown>;
     if (typeof name !== "string" || name === "") fail(`group ${i} has no "name"`);
-    const list = typeof keys === "string" ? keys.split(",").map((k) => k.trim()).filter((k) => k !== "") : keys;
-    if (!Array.isArray(list) || list.some((k) => typeof k !== "string")) fail(`group "${String(name)}" must list its keys`);
+    const list =
+      typeof keys === "string"
+        ? keys
+            .split(",")
+            .map((k) => k.trim())
+            .filter((k) => k !== "")
+        : keys;
+    if (!Array.isArray(list) || list.some((k) => typeof k !== "string"))
+      fail(`group "${String(name)}" must list its keys`);
     groups.set(name as string, list as string[]);
   });
   return { items, groups };

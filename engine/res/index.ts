@@ -30,7 +30,12 @@ export const Resources = {
   getSheet(key: string): SpriteSheet {
     return currentEngine().res.getSheet(key);
   },
-  getResByUrl(url: string, done: (result: LoadedResource | null, url: string) => void, owner?: unknown, type?: ResourceType): void {
+  getResByUrl(
+    url: string,
+    done: (result: LoadedResource | null, url: string) => void,
+    owner?: unknown,
+    type?: ResourceType,
+  ): void {
     currentEngine().res.getResByUrl(url, done, owner, type);
   },
   addEventListener(type: string, fn: Handler<ResourceEvent>, owner: unknown): void {

@@ -1,4 +1,13 @@
-import { Bitmap, DisplayObjectContainer, Event, Rectangle, Shape, Texture, TouchEvent, type Stage } from "../../engine/core/index";
+import {
+  Bitmap,
+  DisplayObjectContainer,
+  Event,
+  Rectangle,
+  Shape,
+  Texture,
+  TouchEvent,
+  type Stage,
+} from "../../engine/core/index";
 import { MainContext, setTimeout } from "../../engine/game/index";
 import { Resources } from "../../engine/res/index";
 import { ExternalInterface } from "../../engine/runtime/index";
@@ -186,12 +195,18 @@ export class GameSceneLayer extends DisplayObjectContainer {
 
   /** The ceiling's outline runs half a line width above the lower edges, inside the columns like the floor's. */
   drawTopLine(lineH: number): void {
-    this.drawSteps(this.topLine, this.topRects.map((r) => r.bottom - lineH));
+    this.drawSteps(
+      this.topLine,
+      this.topRects.map((r) => r.bottom - lineH),
+    );
   }
 
   /** The floor's outline runs half a line width below the column tops, covering their top 10 px. */
   drawBottomLine(lineH: number): void {
-    this.drawSteps(this.bottomLine, this.bottomRects.map((r) => r.y + lineH));
+    this.drawSteps(
+      this.bottomLine,
+      this.bottomRects.map((r) => r.y + lineH),
+    );
   }
 
   // ---- the round cycle ---------------------------------------------------------------

@@ -26,7 +26,14 @@ export function findChromium(): string {
  * lacks. The sandbox needs a non-root user, so it is switched off only for root.
  */
 export function launchChromium(): Promise<Browser> {
-  const args = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+  const args = [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: findChromium(), args, headless: true });
 }

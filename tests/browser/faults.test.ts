@@ -40,7 +40,10 @@ const MUSIC = ["bg1", "bg2", "bg3", "jump", "win1", "win2", "dead1", "dead2"] as
 type SoundName = (typeof MUSIC)[number];
 
 /** Every column has a gap of 50 over a floor of 150: the character survives wherever it stands. */
-const SAFE: Deal = { floors: [0, 0, 0, 0, 0, 0, 0, 0], gaps: { 0: 50, 1: 50, 2: 50, 3: 50, 4: 50, 5: 50, 6: 50, 7: 50 } };
+const SAFE: Deal = {
+  floors: [0, 0, 0, 0, 0, 0, 0, 0],
+  gaps: { 0: 50, 1: 50, 2: 50, 3: 50, 4: 50, 5: 50, 6: 50, 7: 50 },
+};
 /** Run start and first-round timeline, in ms from the tap that brings the play scene in. */
 const TAPS_OPEN_MS = 100;
 const SHAKE_STARTS_MS = 1100;
@@ -102,7 +105,8 @@ function readStageInPage(): StageReading {
   const LOADING = [0x1b, 0x1f, 0x2e];
   const CYAN = [0x33, 0xe7, 0xfe];
 
-  const panel = near(px(205, 445), [255, 255, 255], 6) && light(px(100, 310)) && light(px(380, 490)) && !light(px(80, 400));
+  const panel =
+    near(px(205, 445), [255, 255, 255], 6) && light(px(100, 310)) && light(px(380, 490)) && !light(px(80, 400));
   const loadingBehind = near(px(10, 10), LOADING, 6) && near(px(470, 790), LOADING, 6) && near(px(60, 400), LOADING, 6);
   let messagePixels = 0;
   for (let y = 320; y < 420; y += 1) {
@@ -147,7 +151,8 @@ function readStageInPage(): StageReading {
     return s;
   };
   let hash = 2166136261;
-  for (let i = 0; i < data.length; i += 4) hash = Math.imul(hash ^ (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16)), 16777619) >>> 0;
+  for (let i = 0; i < data.length; i += 4)
+    hash = Math.imul(hash ^ (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16)), 16777619) >>> 0;
   return {
     screen,
     loadingBehind,
@@ -212,7 +217,8 @@ interface SoundLog {
 
 const soundLog = (page: Page): Promise<SoundLog> =>
   page.evaluate(() => {
-    const log = (window as unknown as { __sounds: { decoded: string[]; started: string[]; contexts: AudioContext[] } }).__sounds;
+    const log = (window as unknown as { __sounds: { decoded: string[]; started: string[]; contexts: AudioContext[] } })
+      .__sounds;
     return { decoded: [...log.decoded], started: [...log.started], states: log.contexts.map((c) => c.state) };
   });
 
@@ -248,7 +254,11 @@ interface Game {
 }
 
 /** Requests that leave this machine are refused; the game's files go through the fault. */
-async function routeFiles(context: BrowserContext, fault: Fault | undefined, onOther?: (route: Route) => Promise<void>): Promise<void> {
+async function routeFiles(
+  context: BrowserContext,
+  fault: Fault | undefined,
+  onOther?: (route: Route) => Promise<void>,
+): Promise<void> {
   await context.route("**/*", async (route) => {
     const url = new URL(route.request().url());
     if (url.hostname !== "127.0.0.1") {
@@ -262,7 +272,12 @@ async function routeFiles(context: BrowserContext, fault: Fault | undefined, onO
 
 async function openGame(browser: Browser, o: OpenOptions = {}): Promise<Game> {
   const viewport = o.viewport ?? { width: 480, height: 800 };
-  const context = await browser.newContext({ viewport, deviceScaleFactor: o.deviceScaleFactor ?? 1, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: o.deviceScaleFactor ?? 1,
+    hasTouch: true,
+    isMobile: true,
+  });
   await routeFiles(context, o.fault);
   await context.addInitScript(randomStubScript(o.draws ?? []));
   await context.addInitScript(SOUND_RECORDER);
@@ -282,7 +297,8 @@ async function openGame(browser: Browser, o: OpenOptions = {}): Promise<Game> {
 const NETWORK_NOTICE = /^console\.error: Failed to load resource: the server responded with a status of \d+/;
 
 /** What the game's code itself said that is worse than debug text: console errors and uncaught exceptions. */
-const ourErrors = (g: Game): string[] => g.problems.filter((p) => !p.startsWith("console.warning") && !NETWORK_NOTICE.test(p));
+const ourErrors = (g: Game): string[] =>
+  g.problems.filter((p) => !p.startsWith("console.warning") && !NETWORK_NOTICE.test(p));
 
 async function waitForScreen(g: Game, screen: Screen, timeout = 15_000): Promise<StageReading> {
   let last: StageReading | null = null;
@@ -347,13 +363,17 @@ async function press(g: Game, down: readonly Finger[]): Promise<void> {
 /** Lift the listed fingers, or all of them, and wait until the page has seen every release. */
 async function lift(g: Game, up: readonly Finger[] = []): Promise<void> {
   const count = up.length > 0 ? up.length : g.down.size;
-  await settleReleases(g, count, () => g.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: up.map((f) => ({ ...f })) }));
+  await settleReleases(g, count, () =>
+    g.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: up.map((f) => ({ ...f })) }),
+  );
   if (up.length === 0) g.down.clear();
   for (const f of up) g.down.delete(f.id);
 }
 
 async function cancelTouches(g: Game): Promise<void> {
-  await settleReleases(g, g.down.size, () => g.cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] }));
+  await settleReleases(g, g.down.size, () =>
+    g.cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] }),
+  );
   g.down.clear();
 }
 
@@ -364,12 +384,15 @@ async function cancelTouches(g: Game): Promise<void> {
  */
 const INPUT_COUNTER = `for (const type of ["pointerup", "pointercancel"]) addEventListener(type, () => { globalThis.__pointerReleases = (globalThis.__pointerReleases || 0) + 1; }, true);`;
 
-const pointerReleases = (g: Game): Promise<number> => g.page.evaluate(() => (globalThis as { __pointerReleases?: number }).__pointerReleases ?? 0);
+const pointerReleases = (g: Game): Promise<number> =>
+  g.page.evaluate(() => (globalThis as { __pointerReleases?: number }).__pointerReleases ?? 0);
 
 async function settleReleases(g: Game, count: number, send: () => Promise<unknown>): Promise<void> {
   const before = await pointerReleases(g);
   await send();
-  await expect.poll(() => pointerReleases(g), { timeout: 5_000, interval: 5, message: "the touches to reach the page" }).toBeGreaterThanOrEqual(before + count);
+  await expect
+    .poll(() => pointerReleases(g), { timeout: 5_000, interval: 5, message: "the touches to reach the page" })
+    .toBeGreaterThanOrEqual(before + count);
 }
 
 async function tapAt(g: Game, x: number, y: number): Promise<void> {
@@ -401,7 +424,9 @@ async function columnNow(g: Game, time: RunTime): Promise<number | null> {
 
 /** Wait (in real time: loads do not need the game's clock) until a sound has decoded. */
 async function decodedSound(g: Game, name: SoundName): Promise<void> {
-  await expect.poll(async () => (await soundLog(g.page)).decoded, { timeout: 10_000, message: `${name} to decode` }).toContain(name);
+  await expect
+    .poll(async () => (await soundLog(g.page)).decoded, { timeout: 10_000, message: `${name} to decode` })
+    .toContain(name);
 }
 
 /** Let the held game run on in small steps until the started sounds are `want` (in any order). */
@@ -470,12 +495,30 @@ describe("the web build under faults", { retry: 2 }, () => {
       loadingBehind: boolean;
     }
     const cases: LoadFault[] = [
-      { name: "the configuration answers 404", fault: answer404(CONFIG), says: /default\.res\.json.*404/, loadingBehind: true },
-      { name: "the configuration is not valid JSON", fault: answerWith(CONFIG, "application/json", '{ "resources": [ { "name": '), says: /not valid JSON/, loadingBehind: true },
-      { name: "the configuration is JSON of another shape", fault: answerWith(CONFIG, "application/json", '{ "resources": "all of them" }'), says: /"resources" must be a list/, loadingBehind: true },
+      {
+        name: "the configuration answers 404",
+        fault: answer404(CONFIG),
+        says: /default\.res\.json.*404/,
+        loadingBehind: true,
+      },
+      {
+        name: "the configuration is not valid JSON",
+        fault: answerWith(CONFIG, "application/json", '{ "resources": [ { "name": '),
+        says: /not valid JSON/,
+        loadingBehind: true,
+      },
+      {
+        name: "the configuration is JSON of another shape",
+        fault: answerWith(CONFIG, "application/json", '{ "resources": "all of them" }'),
+        says: /"resources" must be a list/,
+        loadingBehind: true,
+      },
       {
         name: 'the configuration has no group "preload"',
-        fault: editConfig((c) => ({ ...c, groups: c.groups.map((g) => (g.name === "preload" ? { ...g, name: "pre-load" } : g)) })),
+        fault: editConfig((c) => ({
+          ...c,
+          groups: c.groups.map((g) => (g.name === "preload" ? { ...g, name: "pre-load" } : g)),
+        })),
         says: /no group "preload"/,
         loadingBehind: true,
       },
@@ -485,15 +528,40 @@ describe("the web build under faults", { retry: 2 }, () => {
         says: /keys that the configuration lacks: bg_qiang/,
         loadingBehind: true,
       },
-      { name: "a picture of preload answers 404", fault: answer404("/resource/assets/bg_qiang.png"), says: /"bg_qiang".*404/, loadingBehind: true },
-      { name: "a picture of preload is not an image", fault: answerWith("/resource/assets/bg.png", "image/png", "<!doctype html><p>moved</p>"), says: /"bgImage"/, loadingBehind: true },
-      { name: "a sheet's picture answers 404", fault: answer404("/resource/assets/role/Sprites.png"), says: /"roleRes".*404/, loadingBehind: true },
-      { name: "a sheet's frame list is cut short", fault: answerWith("/resource/assets/ui/Sprites.json", "application/json", '{ "frames": { "btn_y": '), says: /"gameRes".*not valid/, loadingBehind: true },
+      {
+        name: "a picture of preload answers 404",
+        fault: answer404("/resource/assets/bg_qiang.png"),
+        says: /"bg_qiang".*404/,
+        loadingBehind: true,
+      },
+      {
+        name: "a picture of preload is not an image",
+        fault: answerWith("/resource/assets/bg.png", "image/png", "<!doctype html><p>moved</p>"),
+        says: /"bgImage"/,
+        loadingBehind: true,
+      },
+      {
+        name: "a sheet's picture answers 404",
+        fault: answer404("/resource/assets/role/Sprites.png"),
+        says: /"roleRes".*404/,
+        loadingBehind: true,
+      },
+      {
+        name: "a sheet's frame list is cut short",
+        fault: answerWith("/resource/assets/ui/Sprites.json", "application/json", '{ "frames": { "btn_y": '),
+        says: /"gameRes".*not valid/,
+        loadingBehind: true,
+      },
       {
         // The group loads, but the screens cannot find their sheet: the panel over the
         // half-built stage (the loading view has already gone).
         name: "the configuration gives the interface sheet as a plain picture",
-        fault: editConfig((c) => ({ ...c, resources: c.resources.map((r) => (r.name === "gameRes" ? { ...r, type: "image", url: "assets/ui/Sprites.png" } : r)) })),
+        fault: editConfig((c) => ({
+          ...c,
+          resources: c.resources.map((r) =>
+            r.name === "gameRes" ? { ...r, type: "image", url: "assets/ui/Sprites.png" } : r,
+          ),
+        })),
         says: /screens could not be built/,
         loadingBehind: false,
       },
@@ -567,7 +635,11 @@ describe("the web build under faults", { retry: 2 }, () => {
         name: 'the "jump" file is a web page',
         fault: async (route, path) => {
           if (!mp3("jump", path)) return false;
-          await route.fulfill({ status: 200, contentType: "audio/mpeg", body: "<!doctype html><title>Error</title><p>Something went wrong.</p>" });
+          await route.fulfill({
+            status: 200,
+            contentType: "audio/mpeg",
+            body: "<!doctype html><title>Error</title><p>Something went wrong.</p>",
+          });
           return true;
         },
         silent: ["jump"],
@@ -611,7 +683,11 @@ describe("the web build under faults", { retry: 2 }, () => {
         expect((await readStage(g.page)).screen).toBe("play");
 
         // Every sound that loads has started; the broken ones never decoded.
-        await soundsStarted(g, time, PLAYED.filter((s) => !silent.includes(s)));
+        await soundsStarted(
+          g,
+          time,
+          PLAYED.filter((s) => !silent.includes(s)),
+        );
         const log = await soundLog(g.page);
         expect(log.decoded.filter((s) => silent.includes(s as SoundName))).toEqual([]);
         expect(ourErrors(g)).toEqual([]);
@@ -632,7 +708,12 @@ describe("the web build under faults", { retry: 2 }, () => {
         configFile: false,
         base: "./",
         logLevel: "warn",
-        build: { outDir: out, emptyOutDir: true, target: "es2022", rollupOptions: { input: join(STORAGE_FIXTURE, "storage.html") } },
+        build: {
+          outDir: out,
+          emptyOutDir: true,
+          target: "es2022",
+          rollupOptions: { input: join(STORAGE_FIXTURE, "storage.html") },
+        },
       });
       fixture = await serveStatic([["/", out]]);
     });
@@ -704,25 +785,28 @@ describe("the web build under faults", { retry: 2 }, () => {
       }
     });
 
-    it.each(["throws", "unreachable"] as const)("launch statistics, storage %s: each launch still reports, with a device id of its own", async (mode) => {
-      const h = await openHelpers(mode, "?app_id=7&game_id=9");
-      try {
-        await h.call("enterGame");
-        await h.call("enterGame");
-        const [a, b] = await h.requests(2);
-        for (const u of [a!, b!]) {
-          expect(u.pathname).toBe("/api.php");
-          expect(u.searchParams.get("app_id")).toBe("7");
-          expect(u.searchParams.get("game_id")).toBe("9");
-          expect(Number(u.searchParams.get("device_id"))).toBeGreaterThanOrEqual(0);
+    it.each(["throws", "unreachable"] as const)(
+      "launch statistics, storage %s: each launch still reports, with a device id of its own",
+      async (mode) => {
+        const h = await openHelpers(mode, "?app_id=7&game_id=9");
+        try {
+          await h.call("enterGame");
+          await h.call("enterGame");
+          const [a, b] = await h.requests(2);
+          for (const u of [a!, b!]) {
+            expect(u.pathname).toBe("/api.php");
+            expect(u.searchParams.get("app_id")).toBe("7");
+            expect(u.searchParams.get("game_id")).toBe("9");
+            expect(Number(u.searchParams.get("device_id"))).toBeGreaterThanOrEqual(0);
+          }
+          // Nothing could be kept, so the second launch draws anew.
+          expect(a!.searchParams.get("device_id")).not.toBe(b!.searchParams.get("device_id"));
+          expect(h.problems).toEqual([]);
+        } finally {
+          await h.context.close();
         }
-        // Nothing could be kept, so the second launch draws anew.
-        expect(a!.searchParams.get("device_id")).not.toBe(b!.searchParams.get("device_id"));
-        expect(h.problems).toEqual([]);
-      } finally {
-        await h.context.close();
-      }
-    });
+      },
+    );
 
     it("launch statistics, storage works: the second launch reuses the stored id", async () => {
       const h = await openHelpers("works", "?app_id=7&game_id=9");
@@ -801,7 +885,10 @@ describe("the web build under faults", { retry: 2 }, () => {
   });
 
   it("hidden for 30 s mid-round: sound pauses and resumes, the round goes on from where it stood", async () => {
-    const g = await openGame(browser, { draws: [...dealDraws(SAFE), tune(1), pose(false), outcomeSound(1)], clock: true });
+    const g = await openGame(browser, {
+      draws: [...dealDraws(SAFE), tune(1), pose(false), outcomeSound(1)],
+      clock: true,
+    });
     /** The page's own visibility switch, as a phone's screen-off or app switch flips it. */
     const setVisibility = (state: "hidden" | "visible"): Promise<void> =>
       g.page.evaluate((s) => {
@@ -970,7 +1057,12 @@ describe("the web build under faults", { retry: 2 }, () => {
   });
 
   it("resized and rotated mid-round: the whole stage stays visible, undistorted and centred, and taps land on their columns", async () => {
-    const g = await openGame(browser, { draws: dealDraws(SAFE), clock: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const g = await openGame(browser, {
+      draws: dealDraws(SAFE),
+      clock: true,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+    });
     try {
       const time = await startRun(g);
       const views = [
@@ -984,10 +1076,13 @@ describe("the web build under faults", { retry: 2 }, () => {
       for (const v of views) {
         await g.page.setViewportSize({ width: v.width, height: v.height });
         await expect
-          .poll(async () => {
-            const b = await canvasBox(g.page);
-            return Math.abs(b.width - v.width) < 1 || Math.abs(b.height - v.height) < 1;
-          }, { timeout: 5000, message: "the canvas to refit" })
+          .poll(
+            async () => {
+              const b = await canvasBox(g.page);
+              return Math.abs(b.width - v.width) < 1 || Math.abs(b.height - v.height) < 1;
+            },
+            { timeout: 5000, message: "the canvas to refit" },
+          )
           .toBe(true);
         const box: CanvasBox = await canvasBox(g.page);
         const label = `${v.width}×${v.height}`;
@@ -1019,28 +1114,35 @@ describe("the web build under faults", { retry: 2 }, () => {
       await routeFiles(context, undefined);
       const page = await context.newPage();
       await page.goto(inject("gameUrl"));
-      const decoded = await page.evaluate(async (names) => {
-        const offline = new OfflineAudioContext(1, 1, 44100);
-        const live = new AudioContext();
-        const out: { name: string; how: string; duration: number; rate: number; peak: number; finite: boolean }[] = [];
-        for (const name of names) {
-          const bytes = await (await fetch(`resource/assets/music/${name}.mp3`)).arrayBuffer();
-          for (const [how, ctx] of [["offline", offline], ["live", live]] as const) {
-            const buffer = await ctx.decodeAudioData(bytes.slice(0));
-            let peak = 0;
-            let finite = true;
-            for (let ch = 0; ch < buffer.numberOfChannels; ch++) {
-              for (const v of buffer.getChannelData(ch)) {
-                if (!Number.isFinite(v)) finite = false;
-                else peak = Math.max(peak, Math.abs(v));
+      const decoded = await page.evaluate(
+        async (names) => {
+          const offline = new OfflineAudioContext(1, 1, 44100);
+          const live = new AudioContext();
+          const out: { name: string; how: string; duration: number; rate: number; peak: number; finite: boolean }[] =
+            [];
+          for (const name of names) {
+            const bytes = await (await fetch(`resource/assets/music/${name}.mp3`)).arrayBuffer();
+            for (const [how, ctx] of [
+              ["offline", offline],
+              ["live", live],
+            ] as const) {
+              const buffer = await ctx.decodeAudioData(bytes.slice(0));
+              let peak = 0;
+              let finite = true;
+              for (let ch = 0; ch < buffer.numberOfChannels; ch++) {
+                for (const v of buffer.getChannelData(ch)) {
+                  if (!Number.isFinite(v)) finite = false;
+                  else peak = Math.max(peak, Math.abs(v));
+                }
               }
+              out.push({ name, how, duration: buffer.duration, rate: buffer.sampleRate, peak, finite });
             }
-            out.push({ name, how, duration: buffer.duration, rate: buffer.sampleRate, peak, finite });
           }
-        }
-        await live.close();
-        return out;
-      }, [...MUSIC]);
+          await live.close();
+          return out;
+        },
+        [...MUSIC],
+      );
       expect(decoded.map((d) => `${d.name} ${d.how}`)).toEqual(MUSIC.flatMap((n) => [`${n} offline`, `${n} live`]));
       for (const d of decoded) {
         const label = `${d.name} (${d.how})`;

@@ -2,7 +2,17 @@ import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./chromium";
 import { watchConsole } from "./consoleWatch";
-import { BRIDGE_SCRIPT, columnMiddle, dealDraws, floorTop, outcomeSound, pose, randomStubScript, tune, type Deal } from "./deals";
+import {
+  BRIDGE_SCRIPT,
+  columnMiddle,
+  dealDraws,
+  floorTop,
+  outcomeSound,
+  pose,
+  randomStubScript,
+  tune,
+  type Deal,
+} from "./deals";
 import { isNear, LOADING_RGB, Player } from "./player";
 import { compareWithReference, type PixelRect } from "./references";
 
@@ -23,7 +33,13 @@ interface Pass {
   problems: string[];
 }
 
-async function openGame(options: { touch: boolean; width: number; height: number; deviceScale: number; draws: number[] }): Promise<Pass> {
+async function openGame(options: {
+  touch: boolean;
+  width: number;
+  height: number;
+  deviceScale: number;
+  draws: number[];
+}): Promise<Pass> {
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: options.width, height: options.height },
@@ -35,16 +51,26 @@ async function openGame(options: { touch: boolean; width: number; height: number
   await context.addInitScript(BRIDGE_SCRIPT);
   const page = await context.newPage();
   const problems = watchConsole(page);
-  return { browser, context, page, player: new Player(page, options.touch ? "touch" : "mouse", options.deviceScale), problems };
+  return {
+    browser,
+    context,
+    page,
+    player: new Player(page, options.touch ? "touch" : "mouse", options.deviceScale),
+    problems,
+  };
 }
 
 function expectLike(name: string, shot: Buffer, masks: PixelRect[] = []): void {
   const c = compareWithReference(name, shot, masks);
   if (c.written) console.info(`reference ${name}.png written from this run (${c.actualPath})`);
-  expect(c.differing / c.total, `${name}: ${c.differing} pixels differ from tests/browser/reference/${name}.png (see ${c.actualPath})`).toBeLessThanOrEqual(MAX_DIFF_SHARE);
+  expect(
+    c.differing / c.total,
+    `${name}: ${c.differing} pixels differ from tests/browser/reference/${name}.png (see ${c.actualPath})`,
+  ).toBeLessThanOrEqual(MAX_DIFF_SHARE);
 }
 
-const bridgeCalls = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __bridge: string[] }).__bridge);
+const bridgeCalls = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __bridge: string[] }).__bridge);
 const draws = (page: Page): Promise<{ draws: number; over: number }> =>
   page.evaluate(() => {
     const w = window as unknown as { __draws: number; __overdrawn: number };
@@ -52,7 +78,10 @@ const draws = (page: Page): Promise<{ draws: number; over: number }> =>
   });
 
 async function waitForBridgeCalls(page: Page, n: number): Promise<string[]> {
-  await page.waitForFunction((k) => (window as unknown as { __bridge: string[] }).__bridge.length >= k, n, { timeout: 10_000, polling: 50 });
+  await page.waitForFunction((k) => (window as unknown as { __bridge: string[] }).__bridge.length >= k, n, {
+    timeout: 10_000,
+    polling: 50,
+  });
   return bridgeCalls(page);
 }
 
@@ -129,10 +158,25 @@ describe("a full run on a phone, by touch", () => {
 
   it("refits on rotation and back", async () => {
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForFunction(() => document.querySelector("canvas")!.getBoundingClientRect().height === 390, undefined, { polling: 50 });
-    expect(await player.measure()).toEqual({ left: 305, top: 0, width: 234, height: 390, pixelWidth: 468, pixelHeight: 780 });
+    await page.waitForFunction(
+      () => document.querySelector("canvas")!.getBoundingClientRect().height === 390,
+      undefined,
+      { polling: 50 },
+    );
+    expect(await player.measure()).toEqual({
+      left: 305,
+      top: 0,
+      width: 234,
+      height: 390,
+      pixelWidth: 468,
+      pixelHeight: 780,
+    });
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForFunction(() => document.querySelector("canvas")!.getBoundingClientRect().width === 390, undefined, { polling: 50 });
+    await page.waitForFunction(
+      () => document.querySelector("canvas")!.getBoundingClientRect().width === 390,
+      undefined,
+      { polling: 50 },
+    );
     expect(await player.measure()).toMatchObject({ left: 0, top: 97, width: 390, height: 650 });
   });
 
@@ -180,7 +224,15 @@ describe("a run with the mouse, in a wide window", () => {
   const round1: Deal = { floors: [0, 1, 2, 3, 4, 5, 6, 7], gaps: { 2: 70 } };
   const round2: Deal = { floors: [7, 6, 5, 4, 3, 2, 1, 0], gaps: { 7: 110 } };
   const nextRun: Deal = { floors: [0, 0, 0, 0, 0, 0, 0, 0], gaps: { 0: 50 } };
-  const script = [...dealDraws(round1), tune(3), outcomeSound(2), ...dealDraws(round2), outcomeSound(1), ...dealDraws(nextRun), tune(2)];
+  const script = [
+    ...dealDraws(round1),
+    tune(3),
+    outcomeSound(2),
+    ...dealDraws(round2),
+    outcomeSound(1),
+    ...dealDraws(nextRun),
+    tune(2),
+  ];
   let pass: Pass;
   let page: Page;
   let player: Player;
@@ -197,7 +249,14 @@ describe("a run with the mouse, in a wide window", () => {
   });
 
   it("fits the stage with bars left and right", async () => {
-    expect(await player.measure()).toEqual({ left: 424, top: 0, width: 432, height: 720, pixelWidth: 432, pixelHeight: 720 });
+    expect(await player.measure()).toEqual({
+      left: 424,
+      top: 0,
+      width: 432,
+      height: 720,
+      pixelWidth: 432,
+      pixelHeight: 720,
+    });
   });
 
   it("plays a survived round and a crush, and starts again", async () => {

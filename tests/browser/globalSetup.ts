@@ -25,7 +25,12 @@ const ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const out = mkdtempSync(join(tmpdir(), "zorvane-web-"));
   const quiet = { logLevel: "warn" as const };
-  await build({ ...quiet, root: ROOT, configFile: join(ROOT, "vite.config.ts"), build: { outDir: join(out, "game"), emptyOutDir: true } });
+  await build({
+    ...quiet,
+    root: ROOT,
+    configFile: join(ROOT, "vite.config.ts"),
+    build: { outDir: join(out, "game"), emptyOutDir: true },
+  });
   await build({
     ...quiet,
     root: join(ROOT, "tests/browser/fixtures"),

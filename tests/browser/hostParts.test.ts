@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { callNativeBridge, clientToStage, cssFont, cssFontFamily, fitCanvas, SANS_STACK } from "../../engine/hosts/browser/index";
+import {
+  callNativeBridge,
+  clientToStage,
+  cssFont,
+  cssFontFamily,
+  fitCanvas,
+  SANS_STACK,
+} from "../../engine/hosts/browser/index";
 import { browserPage, browserStorage } from "../../engine/hosts/browser/page";
 
 describe("fitting the stage canvas (showAll)", () => {
@@ -60,7 +67,9 @@ describe("fonts", () => {
   });
 
   it("puts weight and size in the font shorthand", () => {
-    expect(cssFont({ size: 30, bold: true, fontFamily: "/system/fonts/DroidSansFallback.ttf" })).toBe(`bold 30px ${SANS_STACK}`);
+    expect(cssFont({ size: 30, bold: true, fontFamily: "/system/fonts/DroidSansFallback.ttf" })).toBe(
+      `bold 30px ${SANS_STACK}`,
+    );
     expect(cssFont({ size: 12, bold: false, fontFamily: "serif" })).toBe("12px serif");
   });
 });
@@ -91,7 +100,13 @@ describe("native bridge of the web build", () => {
 
   it("reports a bridge that throws and goes on", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const win = asWindow({ NativeBridge: { sendToNative: () => { throw new Error("no activity"); } } });
+    const win = asWindow({
+      NativeBridge: {
+        sendToNative: () => {
+          throw new Error("no activity");
+        },
+      },
+    });
     expect(() => callNativeBridge(win, "sendToNative", "x")).not.toThrow();
     expect(error).toHaveBeenCalledTimes(1);
   });

@@ -37,7 +37,10 @@ describe("fixed step: real time into whole updates", () => {
 
   it("runs whole updates only: a 120 Hz display alternates none and one", () => {
     const s = new FixedStepper();
-    const n = updatesPerFrame(s, frames(120, 9, 0, (t) => t)).slice(1);
+    const n = updatesPerFrame(
+      s,
+      frames(120, 9, 0, (t) => t),
+    ).slice(1);
     expect(n).toEqual([0, 1, 0, 1, 0, 1, 0, 1]);
   });
 

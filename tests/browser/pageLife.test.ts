@@ -30,12 +30,15 @@ const contextStates = (page: Page): Promise<string[]> =>
 
 /** Let `n` animation frames pass in the page. */
 const frames = (page: Page, n: number): Promise<void> =>
-  page.evaluate((k) => new Promise<void>((ok) => {
-    let left = k;
-    const f = (): void => void (--left <= 0 ? ok() : requestAnimationFrame(f));
-    requestAnimationFrame(f);
-  }), n);
-
+  page.evaluate(
+    (k) =>
+      new Promise<void>((ok) => {
+        let left = k;
+        const f = (): void => void (--left <= 0 ? ok() : requestAnimationFrame(f));
+        requestAnimationFrame(f);
+      }),
+    n,
+  );
 
 describe("the page's life: sound, background and back", () => {
   let browser: Browser;
@@ -44,12 +47,21 @@ describe("the page's life: sound, background and back", () => {
 
   beforeAll(async () => {
     browser = await launchChromium();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
     await context.addInitScript(AUDIO_SPY);
     page = await context.newPage();
     problems = watchConsole(page);
     await page.goto(inject("fixtureUrl"));
-    await waitInPage(page, () => (window as unknown as { __check?: unknown }).__check !== undefined, "the fixture scene");
+    await waitInPage(
+      page,
+      () => (window as unknown as { __check?: unknown }).__check !== undefined,
+      "the fixture scene",
+    );
   });
 
   afterAll(async () => {
@@ -61,7 +73,11 @@ describe("the page's life: sound, background and back", () => {
     const box = await canvasBox(page);
     const p = stageToClient(box, 240, 400);
     await page.touchscreen.tap(p.x, p.y);
-    await page.waitForFunction(() => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]?.state === "running", undefined, { polling: 50, timeout: 5000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]?.state === "running",
+      undefined,
+      { polling: 50, timeout: 5000 },
+    );
     expect(await contextStates(page)).toEqual(["running"]);
   });
 
@@ -70,9 +86,17 @@ describe("the page's life: sound, background and back", () => {
     const thrice = await check(page, (c) => c.playSound("../game/resource/assets/music/win1.mp3", 3));
     const forever = await check(page, (c) => c.playSound("../game/resource/assets/music/win1.mp3", 0));
     const stopped = await check(page, (c) => c.playSound("../game/resource/assets/music/win1.mp3", 1));
-    await page.waitForFunction((i) => (window as unknown as { __check: CheckApi }).__check.sounds[i]!.loaded !== null, stopped, { polling: 20 });
+    await page.waitForFunction(
+      (i) => (window as unknown as { __check: CheckApi }).__check.sounds[i]!.loaded !== null,
+      stopped,
+      { polling: 20 },
+    );
     await page.evaluate((i) => (window as unknown as { __check: CheckApi }).__check.stopSound(i), stopped);
-    await page.waitForFunction((i) => (window as unknown as { __check: CheckApi }).__check.sounds[i]!.completedAt !== null, thrice, { polling: 50, timeout: 15_000 });
+    await page.waitForFunction(
+      (i) => (window as unknown as { __check: CheckApi }).__check.sounds[i]!.completedAt !== null,
+      thrice,
+      { polling: 50, timeout: 15_000 },
+    );
     const sounds = await check(page, (c) => c.sounds);
     const [a, b, c, d] = [sounds[once]!, sounds[thrice]!, sounds[forever]!, sounds[stopped]!] as SoundRecord[];
     expect(a.loaded && a.duration > 0.1).toBe(true);
@@ -90,7 +114,11 @@ describe("the page's life: sound, background and back", () => {
   it("pauses in the background: no updates, sound suspended; back again it goes on without catching up", async () => {
     await setHidden(page, true);
     expect(await check(page, (c) => c.paused())).toBe(true);
-    await page.waitForFunction(() => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]!.state === "suspended", undefined, { polling: 50, timeout: 5000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]!.state === "suspended",
+      undefined,
+      { polling: 50, timeout: 5000 },
+    );
     const before = await check(page, (c) => c.updates());
     // A second of background: about 60 frames' worth of time.
     await frames(page, 60);
@@ -102,7 +130,11 @@ describe("the page's life: sound, background and back", () => {
     const after = await check(page, (c) => c.updates());
     expect(after - before).toBeGreaterThanOrEqual(1);
     expect(after - before).toBeLessThanOrEqual(3 + 4);
-    await page.waitForFunction(() => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]!.state === "running", undefined, { polling: 50, timeout: 5000 });
+    await page.waitForFunction(
+      () => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]!.state === "running",
+      undefined,
+      { polling: 50, timeout: 5000 },
+    );
   });
 
   it("keeps the long-press menu and text selection away", async () => {

@@ -21,7 +21,13 @@ export async function canvasBox(page: Page): Promise<CanvasBox> {
 }
 
 /** A stage point as a client (CSS px) point, through the canvas's fit. */
-export function stageToClient(box: CanvasBox, x: number, y: number, stageW = 480, stageH = 800): { x: number; y: number } {
+export function stageToClient(
+  box: CanvasBox,
+  x: number,
+  y: number,
+  stageW = 480,
+  stageH = 800,
+): { x: number; y: number } {
   return { x: box.left + (x * box.width) / stageW, y: box.top + (y * box.height) / stageH };
 }
 

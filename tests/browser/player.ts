@@ -61,7 +61,13 @@ export class Player {
   }
 
   /** Poll the canvas until the pixel at a stage point passes `test`. */
-  async waitForPixel(x: number, y: number, test: (rgba: number[]) => boolean, what: string, timeoutMs = 15_000): Promise<void> {
+  async waitForPixel(
+    x: number,
+    y: number,
+    test: (rgba: number[]) => boolean,
+    what: string,
+    timeoutMs = 15_000,
+  ): Promise<void> {
     const end = Date.now() + timeoutMs;
     let last: number[] = [];
     while (Date.now() < end) {
@@ -74,7 +80,9 @@ export class Player {
 
   /** Wait for the page to ask for a sound of the game, e.g. "win1". */
   waitForSound(name: string, timeoutMs = 10_000): Promise<Request> {
-    return this.page.waitForRequest((r) => r.url().includes(`/resource/assets/music/${name}.mp3`), { timeout: timeoutMs });
+    return this.page.waitForRequest((r) => r.url().includes(`/resource/assets/music/${name}.mp3`), {
+      timeout: timeoutMs,
+    });
   }
 
   /**

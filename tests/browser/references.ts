@@ -44,7 +44,9 @@ export function compareWithReference(name: string, pngBytes: Buffer, masks: read
   }
   const ref = PNG.sync.read(readFileSync(refPath));
   if (ref.width !== actual.width || ref.height !== actual.height) {
-    throw new Error(`${name}: screenshot is ${actual.width} × ${actual.height}, reference ${ref.width} × ${ref.height} (UPDATE_REFERENCES=1 rewrites it)`);
+    throw new Error(
+      `${name}: screenshot is ${actual.width} × ${actual.height}, reference ${ref.width} × ${ref.height} (UPDATE_REFERENCES=1 rewrites it)`,
+    );
   }
   for (const m of masks) {
     blank(actual, m);

@@ -75,9 +75,15 @@ describe("canvas renderer (fixture scene)", () => {
     page = await context.newPage();
     problems = watchConsole(page);
     await page.goto(inject("fixtureUrl"));
-    await waitInPage(page, () => (window as unknown as { __check?: unknown }).__check !== undefined, "the fixture scene");
+    await waitInPage(
+      page,
+      () => (window as unknown as { __check?: unknown }).__check !== undefined,
+      "the fixture scene",
+    );
     // Two frames at 30 fps have surely been drawn once two updates' time has passed.
-    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(ok)))));
+    await page.evaluate(
+      () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(ok)))),
+    );
     box = await canvasBox(page);
     shot = await shoot(page, box, DPR, join(OUTPUT_DIR, "renderer-fixture.png"));
     layout = await page.evaluate(() => {
@@ -141,15 +147,27 @@ describe("canvas renderer (fixture scene)", () => {
   });
 
   it("maps taps through the fit to stage coordinates", async () => {
-    for (const [x, y] of [[10, 10], [240, 400], [470, 790]] as const) {
+    for (const [x, y] of [
+      [10, 10],
+      [240, 400],
+      [470, 790],
+    ] as const) {
       const p = stageToClient(box, x, y);
       await page.mouse.click(p.x, p.y);
     }
-    const taps = await waitInPage(page, () => {
-      const t = (window as unknown as { __check: CheckApi }).__check.taps;
-      return t.length >= 3 ? t : null;
-    }, "three taps");
-    expect(taps).toEqual([{ x: 10, y: 10 }, { x: 240, y: 400 }, { x: 470, y: 790 }]);
+    const taps = await waitInPage(
+      page,
+      () => {
+        const t = (window as unknown as { __check: CheckApi }).__check.taps;
+        return t.length >= 3 ? t : null;
+      },
+      "three taps",
+    );
+    expect(taps).toEqual([
+      { x: 10, y: 10 },
+      { x: 240, y: 400 },
+      { x: 470, y: 790 },
+    ]);
   });
 
   it("says nothing on the console", () => {

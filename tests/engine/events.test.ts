@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { DisplayObjectContainer, Event, EventDispatcher, type DisplayObject, type Handler } from "../../engine/core/index";
+import {
+  DisplayObjectContainer,
+  Event,
+  EventDispatcher,
+  type DisplayObject,
+  type Handler,
+} from "../../engine/core/index";
 import { block, makeHost, record } from "./helpers";
 
 const JOIN = [Event.ADDED_TO_STAGE, Event.REMOVED_FROM_STAGE];
@@ -24,9 +30,15 @@ describe("joining the stage", () => {
     stage.removeChild(parent);
     stage.addChild(parent);
     expect(log).toEqual([
-      "addedToStage:parent<parent", "addedToStage:child<child", "addedToStage:leaf<leaf",
-      "removedFromStage:parent<parent", "removedFromStage:child<child", "removedFromStage:leaf<leaf",
-      "addedToStage:parent<parent", "addedToStage:child<child", "addedToStage:leaf<leaf",
+      "addedToStage:parent<parent",
+      "addedToStage:child<child",
+      "addedToStage:leaf<leaf",
+      "removedFromStage:parent<parent",
+      "removedFromStage:child<child",
+      "removedFromStage:leaf<leaf",
+      "addedToStage:parent<parent",
+      "addedToStage:child<child",
+      "addedToStage:leaf<leaf",
     ]);
   });
 
@@ -43,11 +55,31 @@ describe("joining the stage", () => {
   });
 
   it.each([
-    { name: "adding a child that is already there moves it to the top", act: (s: DisplayObjectContainer, [a]: DisplayObject[]) => s.addChild(a!), order: ["b", "c", "a"] },
-    { name: "addChildAt 0 moves it to the bottom", act: (s: DisplayObjectContainer, [, , c]: DisplayObject[]) => s.addChildAt(c!, 0), order: ["c", "a", "b"] },
-    { name: "addChildAt puts it at the index asked for (moving up)", act: (s: DisplayObjectContainer, [a]: DisplayObject[]) => s.addChildAt(a!, 1), order: ["b", "a", "c"] },
-    { name: "addChildAt puts it at the index asked for (moving down)", act: (s: DisplayObjectContainer, [, , c]: DisplayObject[]) => s.addChildAt(c!, 1), order: ["a", "c", "b"] },
-    { name: "addChildAt past the end moves it to the top", act: (s: DisplayObjectContainer, [a]: DisplayObject[]) => s.addChildAt(a!, 99), order: ["b", "c", "a"] },
+    {
+      name: "adding a child that is already there moves it to the top",
+      act: (s: DisplayObjectContainer, [a]: DisplayObject[]) => s.addChild(a!),
+      order: ["b", "c", "a"],
+    },
+    {
+      name: "addChildAt 0 moves it to the bottom",
+      act: (s: DisplayObjectContainer, [, , c]: DisplayObject[]) => s.addChildAt(c!, 0),
+      order: ["c", "a", "b"],
+    },
+    {
+      name: "addChildAt puts it at the index asked for (moving up)",
+      act: (s: DisplayObjectContainer, [a]: DisplayObject[]) => s.addChildAt(a!, 1),
+      order: ["b", "a", "c"],
+    },
+    {
+      name: "addChildAt puts it at the index asked for (moving down)",
+      act: (s: DisplayObjectContainer, [, , c]: DisplayObject[]) => s.addChildAt(c!, 1),
+      order: ["a", "c", "b"],
+    },
+    {
+      name: "addChildAt past the end moves it to the top",
+      act: (s: DisplayObjectContainer, [a]: DisplayObject[]) => s.addChildAt(a!, 99),
+      order: ["b", "c", "a"],
+    },
   ])("re-adding to the same parent reorders without events: $name", ({ act, order }) => {
     const { stage } = makeHost().engine;
     const kids = ["a", "b", "c"].map((n) => stage.addChild(box(n)));
@@ -76,10 +108,14 @@ describe("joining the stage", () => {
     const own = box("own");
     const intoLater = box("intoLater");
     const intoOwn = box("intoOwn");
-    parent.on(Event.ADDED_TO_STAGE, () => {
-      parent.addChild(own); // joins at once, under a parent that has been told
-      later.addChild(intoLater); // joins under a parent that has not been told yet
-    }, null);
+    parent.on(
+      Event.ADDED_TO_STAGE,
+      () => {
+        parent.addChild(own); // joins at once, under a parent that has been told
+        later.addChild(intoLater); // joins under a parent that has not been told yet
+      },
+      null,
+    );
     own.on(Event.ADDED_TO_STAGE, () => own.addChild(intoOwn), null);
     const log = record([parent, later, own, intoLater, intoOwn], [Event.ADDED_TO_STAGE]);
     stage.addChild(parent);
@@ -105,36 +141,92 @@ describe("event handlers", () => {
   };
 
   it.each([
-    { name: "the same pair twice is one handler", regs: [[f, "1"], [f, "1"]], offs: [], calls: ["f/1"] },
-    { name: "the same function with two owners is two handlers, each run on its owner", regs: [[f, "1"], [f, "2"]], offs: [], calls: ["f/1", "f/2"] },
-    { name: "two functions with one owner are two handlers", regs: [[f, "1"], [g, "1"]], offs: [], calls: ["f/1", "g/1"] },
-    { name: "off removes by the same pair only", regs: [[f, "1"], [f, "2"]], offs: [[f, "1"]], calls: ["f/2"] },
-    { name: "off with another owner removes nothing", regs: [[f, "1"]], offs: [[f, "2"], [g, "1"]], calls: ["f/1"] },
-    { name: "a pair removed and registered again runs once, at its new place", regs: [[f, "1"], [g, "1"]], offs: [[f, "1"]], again: [[f, "1"]], calls: ["g/1", "f/1"] },
-  ] as { name: string; regs: [Handler, string][]; offs: [Handler, string][]; again?: [Handler, string][]; calls: string[] }[])(
-    "$name",
-    ({ regs, offs, again = [], calls }) => {
-      const d = new EventDispatcher();
-      const log: string[] = [];
-      const owners = new Map(["1", "2"].map((id) => [id, { log, id }]));
-      for (const [fn, id] of regs) d.on("ping", fn, owners.get(id));
-      for (const [fn, id] of offs) d.off("ping", fn, owners.get(id));
-      for (const [fn, id] of again) d.on("ping", fn, owners.get(id));
-      d.dispatch(new Event("ping"));
-      expect(log).toEqual(calls);
+    {
+      name: "the same pair twice is one handler",
+      regs: [
+        [f, "1"],
+        [f, "1"],
+      ],
+      offs: [],
+      calls: ["f/1"],
     },
-  );
+    {
+      name: "the same function with two owners is two handlers, each run on its owner",
+      regs: [
+        [f, "1"],
+        [f, "2"],
+      ],
+      offs: [],
+      calls: ["f/1", "f/2"],
+    },
+    {
+      name: "two functions with one owner are two handlers",
+      regs: [
+        [f, "1"],
+        [g, "1"],
+      ],
+      offs: [],
+      calls: ["f/1", "g/1"],
+    },
+    {
+      name: "off removes by the same pair only",
+      regs: [
+        [f, "1"],
+        [f, "2"],
+      ],
+      offs: [[f, "1"]],
+      calls: ["f/2"],
+    },
+    {
+      name: "off with another owner removes nothing",
+      regs: [[f, "1"]],
+      offs: [
+        [f, "2"],
+        [g, "1"],
+      ],
+      calls: ["f/1"],
+    },
+    {
+      name: "a pair removed and registered again runs once, at its new place",
+      regs: [
+        [f, "1"],
+        [g, "1"],
+      ],
+      offs: [[f, "1"]],
+      again: [[f, "1"]],
+      calls: ["g/1", "f/1"],
+    },
+  ] as {
+    name: string;
+    regs: [Handler, string][];
+    offs: [Handler, string][];
+    again?: [Handler, string][];
+    calls: string[];
+  }[])("$name", ({ regs, offs, again = [], calls }) => {
+    const d = new EventDispatcher();
+    const log: string[] = [];
+    const owners = new Map(["1", "2"].map((id) => [id, { log, id }]));
+    for (const [fn, id] of regs) d.on("ping", fn, owners.get(id));
+    for (const [fn, id] of offs) d.off("ping", fn, owners.get(id));
+    for (const [fn, id] of again) d.on("ping", fn, owners.get(id));
+    d.dispatch(new Event("ping"));
+    expect(log).toEqual(calls);
+  });
 
   it("a handler removed while its event is being dispatched is not called; one added waits for the next dispatch", () => {
     const d = new EventDispatcher();
     const log: string[] = [];
     const late = (): void => void log.push("late");
     const removed = (): void => void log.push("removed");
-    d.on("ping", () => {
-      log.push("first");
-      d.off("ping", removed, null);
-      d.on("ping", late, null);
-    }, null);
+    d.on(
+      "ping",
+      () => {
+        log.push("first");
+        d.off("ping", removed, null);
+        d.on("ping", late, null);
+      },
+      null,
+    );
     d.on("ping", removed, null);
     d.dispatch(new Event("ping"));
     expect(log).toEqual(["first"]);

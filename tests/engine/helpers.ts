@@ -16,7 +16,10 @@ export const FIXTURES = resolve(dirname(fileURLToPath(import.meta.url)), "../fix
 /** The game's launch values (30 frames a second, a 480 × 800 stage, at most 2 touches), with no entry class. */
 export const SETTINGS: LaunchSettings = { ...buildLaunchSettings(), entryClassName: "NoEntry" };
 
-export function makeHost(settings: Partial<LaunchSettings> = {}, options: Omit<Partial<HeadlessOptions>, "settings"> = {}): HeadlessHost {
+export function makeHost(
+  settings: Partial<LaunchSettings> = {},
+  options: Omit<Partial<HeadlessOptions>, "settings"> = {},
+): HeadlessHost {
   const host = new HeadlessHost({ root: FIXTURES, ...options, settings: { ...SETTINGS, ...settings } });
   host.engine.stage.name = "stage";
   return host;

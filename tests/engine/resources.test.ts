@@ -19,10 +19,14 @@ function recordRes(host: HeadlessHost): { log: string[]; messages: string[] } {
   const log: string[] = [];
   const messages: string[] = [];
   for (const type of TYPES) {
-    host.engine.res.on<ResourceEvent>(type, (e) => {
-      log.push(`${e.type} ${e.groupName} ${e.itemName} ${e.itemsLoaded}/${e.itemsTotal}`.replace(/ +/g, " ").trim());
-      if (e.message !== "") messages.push(e.message);
-    }, log);
+    host.engine.res.on<ResourceEvent>(
+      type,
+      (e) => {
+        log.push(`${e.type} ${e.groupName} ${e.itemName} ${e.itemsLoaded}/${e.itemsTotal}`.replace(/ +/g, " ").trim());
+        if (e.message !== "") messages.push(e.message);
+      },
+      log,
+    );
   }
   return { log, messages };
 }
@@ -79,7 +83,12 @@ describe("groups", () => {
     expect(log).toEqual([]);
     host.step();
     // A sheet is two loads, its frame table and then its image: it arrives one update later.
-    expect(log).toEqual(["groupProgress all pic 1/5", "groupProgress all data 2/5", "groupProgress all note 3/5", "groupProgress all beep 4/5"]);
+    expect(log).toEqual([
+      "groupProgress all pic 1/5",
+      "groupProgress all data 2/5",
+      "groupProgress all note 3/5",
+      "groupProgress all beep 4/5",
+    ]);
     host.step();
     expect(log.slice(4)).toEqual(["groupProgress all sheet 5/5", "groupComplete all 0/0"]);
     expect(Resources.isGroupLoaded("all")).toBe(true);
@@ -111,16 +120,19 @@ describe("groups", () => {
     { name: "unknown", config: true, message: /no group "unknown"/ },
     { name: "namesGhost", config: true, message: /group "namesGhost" names keys that the configuration lacks: ghost/ },
     { name: "all", config: false, message: /before the resource configuration loaded/ },
-  ])("$name (configuration loaded: $config): GROUP_LOAD_ERROR with a message on a later update, no GROUP_COMPLETE", ({ name, config, message }) => {
-    const host = config ? withConfig() : makeHost();
-    const { log, messages } = recordRes(host);
-    Resources.loadGroup(name);
-    expect(log).toEqual([]);
-    host.step(3);
-    expect(log).toEqual([`groupLoadError ${name} 0/0`]);
-    expect(messages[0]).toMatch(message);
-    expect(Resources.isGroupLoaded(name)).toBe(false);
-  });
+  ])(
+    "$name (configuration loaded: $config): GROUP_LOAD_ERROR with a message on a later update, no GROUP_COMPLETE",
+    ({ name, config, message }) => {
+      const host = config ? withConfig() : makeHost();
+      const { log, messages } = recordRes(host);
+      Resources.loadGroup(name);
+      expect(log).toEqual([]);
+      host.step(3);
+      expect(log).toEqual([`groupLoadError ${name} 0/0`]);
+      expect(messages[0]).toMatch(message);
+      expect(Resources.isGroupLoaded(name)).toBe(false);
+    },
+  );
 
   it("an item that fails: ITEM_LOAD_ERROR, the other items still load, then GROUP_LOAD_ERROR in place of GROUP_COMPLETE", () => {
     const host = withConfig();
@@ -148,7 +160,10 @@ describe("groups", () => {
     host.stepUntil(() => ok, 5);
     const { log } = recordRes(host);
     loadGroup(host, "all");
-    expect(log.filter((l) => !l.startsWith("groupProgress"))).toEqual(["itemLoadError all data 1/5", "groupLoadError all 0/0"]);
+    expect(log.filter((l) => !l.startsWith("groupProgress"))).toEqual([
+      "itemLoadError all data 1/5",
+      "groupLoadError all 0/0",
+    ]);
   });
 });
 
@@ -255,7 +270,15 @@ describe("the version step", () => {
     host.step(3);
     expect(fetched).toEqual(["fetch"]);
     expect(log).toContain("groupComplete all 0/0");
-    const wanted = ["good.res.json", "res/pic.png", "res/sheet.json", "res/sheet.png", "res/data.json", "res/note.txt", "res/beep.mp3"];
+    const wanted = [
+      "good.res.json",
+      "res/pic.png",
+      "res/sheet.json",
+      "res/sheet.png",
+      "res/data.json",
+      "res/note.txt",
+      "res/beep.mp3",
+    ];
     expect(new Set(seen)).toEqual(new Set(wanted));
     expect(new Set(host.loads)).toEqual(new Set(wanted.map((u) => `${u}?v=7`)));
   });

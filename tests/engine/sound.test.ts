@@ -63,13 +63,16 @@ describe("sound on the headless host", () => {
     { duration: 0.7, loops: 3, ends: 126 },
     { duration: 0.01, loops: 1, ends: 1 },
     { duration: 1 / 60, loops: 7, ends: 7 },
-  ])("a sound of $duration s × $loops plays and ends at update $ends: the first update at or after its length", ({ duration, loops, ends }) => {
-    const host = makeHost();
-    const channel = new Sound({ duration, handle: "synthetic" }).play(0, loops);
-    const done = completions(host, channel);
-    host.step(ends + 5);
-    expect(done).toEqual([ends]);
-  });
+  ])(
+    "a sound of $duration s × $loops plays and ends at update $ends: the first update at or after its length",
+    ({ duration, loops, ends }) => {
+      const host = makeHost();
+      const channel = new Sound({ duration, handle: "synthetic" }).play(0, loops);
+      const done = completions(host, channel);
+      host.step(ends + 5);
+      expect(done).toEqual([ends]);
+    },
+  );
 
   it("stop ends it at once without COMPLETE; stopping again, or after the end, changes nothing", () => {
     const host = makeHost();
@@ -97,7 +100,8 @@ describe("sound on the headless host", () => {
     const host = makeHost();
     const sound = loadBeep(host);
     const log: string[] = [];
-    for (const loops of [1, 2]) sound.play(0, loops).on(Event.COMPLETE, () => log.push(`${loops}@${host.engine.updateCount}`), null);
+    for (const loops of [1, 2])
+      sound.play(0, loops).on(Event.COMPLETE, () => log.push(`${loops}@${host.engine.updateCount}`), null);
     host.step(5 * BEEP_UPDATES);
     expect(log).toEqual([`1@${1 + BEEP_UPDATES}`, `2@${1 + 2 * BEEP_UPDATES}`]);
   });

@@ -80,13 +80,16 @@ describe("frames", () => {
     { frameRate: 30, frames: [2, 4, 6, 8, 10, 12] },
     { frameRate: 60, frames: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] },
     { frameRate: 20, frames: [3, 6, 9, 12] },
-  ])("at frame rate $frameRate: frames after updates $frames, while tick callbacks run on all 12", ({ frameRate, frames }) => {
-    const host = makeHost({ frameRate });
-    let ticks = 0;
-    startTick(() => (ticks++, false), null);
-    expect(frameUpdates(host, 12)).toEqual(frames);
-    expect(ticks).toBe(12);
-  });
+  ])(
+    "at frame rate $frameRate: frames after updates $frames, while tick callbacks run on all 12",
+    ({ frameRate, frames }) => {
+      const host = makeHost({ frameRate });
+      let ticks = 0;
+      startTick(() => (ticks++, false), null);
+      expect(frameUpdates(host, 12)).toEqual(frames);
+      expect(ticks).toBe(12);
+    },
+  );
 
   it("a tick callback that returns true asks for a frame in that very update", () => {
     const host = makeHost();
@@ -161,7 +164,14 @@ describe("one-shot timers", () => {
     function fire(this: { log: string[] }, name: string, delay: number): void {
       this.log.push(`${name}:${delay}@${now(host)}`);
     }
-    for (const [name, delay] of [["a", 100], ["b", 95], ["c", 100], ["d", 90], ["e", 100]] as const) setTimeout(fire, owner, delay, name, delay);
+    for (const [name, delay] of [
+      ["a", 100],
+      ["b", 95],
+      ["c", 100],
+      ["d", 90],
+      ["e", 100],
+    ] as const)
+      setTimeout(fire, owner, delay, name, delay);
     host.step(6);
     expect(log).toEqual(["d:90@6", "b:95@6", "a:100@6", "c:100@6", "e:100@6"]);
   });
@@ -170,7 +180,9 @@ describe("one-shot timers", () => {
     const host = makeHost();
     const log: string[] = [];
     startTick(() => (log.push("tick"), false), null);
-    Tween.get({ v: 0 }).to({ v: 1 }, 50).call(() => log.push("tween"));
+    Tween.get({ v: 0 })
+      .to({ v: 1 }, 50)
+      .call(() => log.push("tween"));
     setTimeout(() => log.push("timer"), null, 50);
     host.step(3);
     expect(log.slice(-3)).toEqual(["timer", "tween", "tick"]);
@@ -196,10 +208,14 @@ describe("one-shot timers", () => {
       const host = makeHost();
       const log: string[] = [];
       let victim = 0;
-      setTimeout(() => {
-        log.push("killer");
-        clearTimeout(victim);
-      }, null, 100);
+      setTimeout(
+        () => {
+          log.push("killer");
+          clearTimeout(victim);
+        },
+        null,
+        100,
+      );
       victim = setTimeout(() => log.push("victim"), null, 100);
       host.step(20);
       expect(log).toEqual(["killer"]);
@@ -212,19 +228,22 @@ describe("one-shot timers", () => {
     { delay: 50, every: 3, links: 2_000 },
     { delay: 100, every: 6, links: 1_000 },
     { delay: 1000, every: 60, links: 200 },
-  ])("a chain of $links timers of $delay ms, each set by the one before, fires every $every updates without drift", ({ delay, every, links }) => {
-    const host = makeHost();
-    const fired: number[] = [];
-    const next = (): void => {
-      fired.push(now(host));
-      if (fired.length < links) setTimeout(next, null, delay);
-    };
-    setTimeout(next, null, delay);
-    host.step(links * every + 5);
-    expect(fired).toHaveLength(links);
-    const gaps = new Set(fired.map((u, i) => u - (i === 0 ? 0 : fired[i - 1]!)));
-    expect([...gaps]).toEqual([every]);
-  });
+  ])(
+    "a chain of $links timers of $delay ms, each set by the one before, fires every $every updates without drift",
+    ({ delay, every, links }) => {
+      const host = makeHost();
+      const fired: number[] = [];
+      const next = (): void => {
+        fired.push(now(host));
+        if (fired.length < links) setTimeout(next, null, delay);
+      };
+      setTimeout(next, null, delay);
+      host.step(links * every + 5);
+      expect(fired).toHaveLength(links);
+      const gaps = new Set(fired.map((u, i) => u - (i === 0 ? 0 : fired[i - 1]!)));
+      expect([...gaps]).toEqual([every]);
+    },
+  );
 });
 
 describe("tweens", () => {
@@ -234,14 +253,19 @@ describe("tweens", () => {
     ceiling.y = -200;
     const ys: number[] = [];
     const calls: string[] = [];
-    Tween.get(ceiling).to({ y: 0 }, 100).call(function (this: { tag: string }) {
-      calls.push(`${this.tag}@${now(host)} y=${ceiling.y}`);
-    }, { tag: "landed" });
+    Tween.get(ceiling)
+      .to({ y: 0 }, 100)
+      .call(
+        function (this: { tag: string }) {
+          calls.push(`${this.tag}@${now(host)} y=${ceiling.y}`);
+        },
+        { tag: "landed" },
+      );
     for (let i = 0; i < 8; i++) {
       host.step();
       ys.push(ceiling.y);
     }
-    const expected = [-200 * 5 / 6, -200 * 4 / 6, -200 * 3 / 6, -200 * 2 / 6, -200 / 6];
+    const expected = [(-200 * 5) / 6, (-200 * 4) / 6, (-200 * 3) / 6, (-200 * 2) / 6, -200 / 6];
     ys.slice(0, 5).forEach((y, i) => expect(y).toBeCloseTo(expected[i]!, 9));
     expect(ys.slice(5)).toEqual([0, 0, 0]);
     expect(calls).toEqual(["landed@6 y=0"]);
@@ -256,18 +280,23 @@ describe("tweens", () => {
     { duration: 250, from: -3, to: 3, started: 0, ends: 15 },
     { duration: 0, from: 5, to: 9, started: 0, ends: 1 },
     { duration: 100, from: 0, to: 200, started: 4, ends: 10 },
-  ])("$duration ms from $from to $to started at update $started ends in update $ends with the exact target", ({ duration, from, to, started, ends }) => {
-    const host = makeHost();
-    const obj = { v: from };
-    const done: string[] = [];
-    host.step(started);
-    Tween.get(obj).to({ v: to }, duration).call(() => done.push(`${now(host)}:${obj.v}`));
-    host.step(ends - started - 1);
-    expect(done).toEqual([]);
-    expect(obj.v).not.toBe(to);
-    host.step();
-    expect(done).toEqual([`${ends}:${to}`]);
-  });
+  ])(
+    "$duration ms from $from to $to started at update $started ends in update $ends with the exact target",
+    ({ duration, from, to, started, ends }) => {
+      const host = makeHost();
+      const obj = { v: from };
+      const done: string[] = [];
+      host.step(started);
+      Tween.get(obj)
+        .to({ v: to }, duration)
+        .call(() => done.push(`${now(host)}:${obj.v}`));
+      host.step(ends - started - 1);
+      expect(done).toEqual([]);
+      expect(obj.v).not.toBe(to);
+      host.step();
+      expect(done).toEqual([`${ends}:${to}`]);
+    },
+  );
 
   it("a step after another starts where the one before ended; a wait delays what follows", () => {
     const host = makeHost();
@@ -292,9 +321,15 @@ describe("tweens", () => {
     const a = { x: 0, y: 0 };
     const b = { x: 0 };
     const log: string[] = [];
-    Tween.get(a).to({ x: 60 }, 100).call(() => log.push("a.x"));
-    Tween.get(a).to({ y: 60 }, 1000).call(() => log.push("a.y"));
-    Tween.get(b).to({ x: 60 }, 100).call(() => log.push("b"));
+    Tween.get(a)
+      .to({ x: 60 }, 100)
+      .call(() => log.push("a.x"));
+    Tween.get(a)
+      .to({ y: 60 }, 1000)
+      .call(() => log.push("a.y"));
+    Tween.get(b)
+      .to({ x: 60 }, 100)
+      .call(() => log.push("b"));
     host.step(3);
     Tween.removeTweens(a);
     const stood = { ...a };
@@ -309,8 +344,13 @@ describe("tweens", () => {
     const host = makeHost();
     const obj = { v: 0 };
     const log: string[] = [];
-    Tween.get(obj).to({ v: 1 }, 50).call(() => Tween.removeTweens(obj)).call(() => log.push("after removal"));
-    Tween.get(obj).to({ v: 5 }, 500).call(() => log.push("long"));
+    Tween.get(obj)
+      .to({ v: 1 }, 50)
+      .call(() => Tween.removeTweens(obj))
+      .call(() => log.push("after removal"));
+    Tween.get(obj)
+      .to({ v: 5 }, 500)
+      .call(() => log.push("long"));
     host.step(100);
     expect(log).toEqual([]);
     expect(obj.v).toBe(1);

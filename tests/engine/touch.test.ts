@@ -34,8 +34,18 @@ interface HitCase {
 
 const hitCases: HitCase[] = [
   { name: "touch is off unless set", build: (s) => s.addChild(block("box", 100, 100)), at: [50, 50], target: "stage" },
-  { name: "an object with touch on takes it", build: (s) => s.addChild(block("box", 100, 100, { touch: true })), at: [50, 50], target: "box" },
-  { name: "its right and bottom edges are outside it", build: (s) => s.addChild(block("box", 100, 100, { touch: true })), at: [100, 50], target: "stage" },
+  {
+    name: "an object with touch on takes it",
+    build: (s) => s.addChild(block("box", 100, 100, { touch: true })),
+    at: [50, 50],
+    target: "box",
+  },
+  {
+    name: "its right and bottom edges are outside it",
+    build: (s) => s.addChild(block("box", 100, 100, { touch: true })),
+    at: [100, 50],
+    target: "stage",
+  },
   {
     name: "a hidden object takes none",
     build: (s) => (s.addChild(block("box", 100, 100, { touch: true })).visible = false),
@@ -238,7 +248,11 @@ describe("touch targets", () => {
 });
 
 /** stage > outer > inner (sprite) > leaf; only the leaf has touch on. */
-function nestedScene(host: HeadlessHost): { outer: DisplayObjectContainer; inner: Sprite; leaf: ReturnType<typeof block> } {
+function nestedScene(host: HeadlessHost): {
+  outer: DisplayObjectContainer;
+  inner: Sprite;
+  leaf: ReturnType<typeof block>;
+} {
   const outer = host.engine.stage.addChild(container("outer", { x: 10, y: 10 }));
   const inner = outer.addChild(new Sprite());
   inner.name = "inner";
@@ -294,14 +308,72 @@ interface TapCase {
 
 // button: an enabled container at 0..100 holding an enabled icon at 0..40; other: 200..300.
 const tapCases: TapCase[] = [
-  { name: "begins and ends on the object: a tap at the end's coordinates", moves: [[50, 50], [80, 90]], taps: ["button@80,90"] },
-  { name: "ends on another object: no tap", moves: [[50, 50], [250, 50]], taps: [] },
-  { name: "ends on empty space: no tap", moves: [[50, 50], [400, 400]], taps: [] },
-  { name: "begins on empty space, ends on a button: the button gets no tap (the stage does)", moves: [[400, 400], [60, 60]], taps: ["stage@60,60"] },
-  { name: "begins on a container, ends on its descendant: a tap for the container", moves: [[80, 80], [20, 20]], taps: ["button@20,20"] },
-  { name: "begins on a descendant, ends on its container outside it: no tap", moves: [[20, 20], [80, 80]], taps: [] },
-  { name: "begins and ends on the descendant: its tap bubbles", moves: [[20, 20], [30, 30]], taps: ["icon@30,30"] },
-  { name: "leaves and comes back before it ends: a tap", moves: [[50, 50], [250, 50], [400, 400], [90, 10]], taps: ["button@90,10"] },
+  {
+    name: "begins and ends on the object: a tap at the end's coordinates",
+    moves: [
+      [50, 50],
+      [80, 90],
+    ],
+    taps: ["button@80,90"],
+  },
+  {
+    name: "ends on another object: no tap",
+    moves: [
+      [50, 50],
+      [250, 50],
+    ],
+    taps: [],
+  },
+  {
+    name: "ends on empty space: no tap",
+    moves: [
+      [50, 50],
+      [400, 400],
+    ],
+    taps: [],
+  },
+  {
+    name: "begins on empty space, ends on a button: the button gets no tap (the stage does)",
+    moves: [
+      [400, 400],
+      [60, 60],
+    ],
+    taps: ["stage@60,60"],
+  },
+  {
+    name: "begins on a container, ends on its descendant: a tap for the container",
+    moves: [
+      [80, 80],
+      [20, 20],
+    ],
+    taps: ["button@20,20"],
+  },
+  {
+    name: "begins on a descendant, ends on its container outside it: no tap",
+    moves: [
+      [20, 20],
+      [80, 80],
+    ],
+    taps: [],
+  },
+  {
+    name: "begins and ends on the descendant: its tap bubbles",
+    moves: [
+      [20, 20],
+      [30, 30],
+    ],
+    taps: ["icon@30,30"],
+  },
+  {
+    name: "leaves and comes back before it ends: a tap",
+    moves: [
+      [50, 50],
+      [250, 50],
+      [400, 400],
+      [90, 10],
+    ],
+    taps: ["button@90,10"],
+  },
 ];
 
 describe("taps", () => {
@@ -312,7 +384,11 @@ describe("taps", () => {
     button.addChild(block("face", 100, 100));
     button.addChild(block("icon", 40, 40, { touch: true }));
     stage.addChild(block("other", 100, 100, { x: 200, touch: true }));
-    const heard = record<TouchEvent>([stage], [TouchEvent.TOUCH_TAP], (e) => `${nameOf(e.target)}@${e.stageX},${e.stageY}`);
+    const heard = record<TouchEvent>(
+      [stage],
+      [TouchEvent.TOUCH_TAP],
+      (e) => `${nameOf(e.target)}@${e.stageX},${e.stageY}`,
+    );
     const [first, ...rest] = moves;
     host.touchBegin(7, ...first!);
     rest.slice(0, -1).forEach((p) => host.touchMove(7, ...p));
@@ -380,6 +456,10 @@ describe("touch limits and the stage lock", () => {
     expect(host.touchBegin(6, 300, 300)).toBe(true);
     host.touchEnd(5, 50, 50);
     host.touchEnd(6, 300, 300);
-    expect(log.filter((l) => l.startsWith("touchTap"))).toEqual(["touchTap:button<button", "touchTap:stage<button", "touchTap:stage<stage"]);
+    expect(log.filter((l) => l.startsWith("touchTap"))).toEqual([
+      "touchTap:button<button",
+      "touchTap:stage<button",
+      "touchTap:stage<stage",
+    ]);
   });
 });

@@ -131,9 +131,13 @@ describe("tap recognition", () => {
     target.graphics.endFill();
     host.engine.stage.addChild(target);
     const owner = { count: () => calls++ };
-    GameUtils.addTouchTapListener(target, function (this: typeof owner) {
-      this.count();
-    }, owner);
+    GameUtils.addTouchTapListener(
+      target,
+      function (this: typeof owner) {
+        this.count();
+      },
+      owner,
+    );
   });
 
   it("switches the object's touch on", () => {

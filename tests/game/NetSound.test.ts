@@ -10,7 +10,8 @@ beforeEach(() => {
   host = bootHeadless({ failUrls: (url) => url.includes("broken") });
 });
 
-const stateOf = (s: PlayedSound): string => (s.stoppedAt !== null ? `stopped@${s.stoppedAt - s.startedAt}` : s.endedAt !== null ? "ended" : "playing");
+const stateOf = (s: PlayedSound): string =>
+  s.stoppedAt !== null ? `stopped@${s.stoppedAt - s.startedAt}` : s.endedAt !== null ? "ended" : "playing";
 const heard = (): string[] => host.sounds.map(stateOf);
 
 type Op = "play" | "stop" | "dispose";
@@ -51,8 +52,15 @@ describe("NetSound requests before and after the file has loaded", () => {
     sound.play(0, 0.25, 2);
     expect([sound.isMusic, sound.arr?.length]).toEqual([false, 1]);
     host.step(1);
-    expect(host.sounds).toMatchObject([{ url: JUMP + ".mp3", startTime: 0, loops: 2, volume: 0.25, startedAt: host.engine.updateCount }]);
-    expect([sound.isMusic, sound.arr?.length, sound.data !== null, sound.channel !== null]).toEqual([true, 0, true, true]);
+    expect(host.sounds).toMatchObject([
+      { url: JUMP + ".mp3", startTime: 0, loops: 2, volume: 0.25, startedAt: host.engine.updateCount },
+    ]);
+    expect([sound.isMusic, sound.arr?.length, sound.data !== null, sound.channel !== null]).toEqual([
+      true,
+      0,
+      true,
+      true,
+    ]);
   });
 
   it("plays once with loops 1, and until stopped with loops 0", () => {

@@ -16,7 +16,8 @@ beforeEach(() => {
 
 const gaps = (s: GameSceneLayer): number[] => s.topRects.map((t, i) => 650 - t.height - s.bottomRects[i]!.height);
 const rect = (r: { x: number; y: number; width: number; height: number }) => [r.x, r.y, r.width, r.height];
-const wallBitmaps = (s: GameSceneLayer): Bitmap[] => [...s.topSptite.children, ...s.bottomSptite.children, ...s.bgBitmaps] as Bitmap[];
+const wallBitmaps = (s: GameSceneLayer): Bitmap[] =>
+  [...s.topSptite.children, ...s.bottomSptite.children, ...s.bgBitmaps] as Bitmap[];
 
 function deal(draws: readonly number[]): void {
   const random = stubRandom(draws);
@@ -73,7 +74,10 @@ describe("the scene as built", () => {
 
   it("shows level 1 centred on x 393 and score 0 centred on x 73, tops at y 50", () => {
     expect([digitsOf(scene.lvNum), digitsOf(scene.recordNum)]).toEqual(["1", "0"]);
-    for (const [n, x] of [[scene.lvNum, 393], [scene.recordNum, 73]] as const) {
+    for (const [n, x] of [
+      [scene.lvNum, 393],
+      [scene.recordNum, 73],
+    ] as const) {
       const b = n.boundsInParent();
       expect([(b.minX + b.maxX) / 2, b.minY]).toEqual([x, 50]);
     }
@@ -82,13 +86,34 @@ describe("the scene as built", () => {
 });
 
 describe("the deal", () => {
-  const floors = (hs: number[], gs: number[], forced7 = false): ColumnSpec[] => hs.map((floor, i) => ({ floor, gap: gs[i]!, forced: forced7 && i === 7 }));
+  const floors = (hs: number[], gs: number[], forced7 = false): ColumnSpec[] =>
+    hs.map((floor, i) => ({ floor, gap: gs[i]!, forced: forced7 && i === 7 }));
 
   it.each<[string, number[], number[], number[]]>([
-    ["column 7 forced when no column had a gap and its own chance fails", flatDeal([0, 0, 0, 0, 0, 0, 0, 90]), Array(8).fill(150), [0, 0, 0, 0, 0, 0, 0, 90]],
-    ["column 7 by chance, with no extra draw", dealDraws(floors(Array(8).fill(150), [0, 0, 0, 0, 0, 0, 0, 50])), Array(8).fill(150), [0, 0, 0, 0, 0, 0, 0, 50]],
-    ["no forcing once an earlier column has a gap", flatDeal([0, 70, 0, 0, 0, 0, 0, 0]), Array(8).fill(150), [0, 70, 0, 0, 0, 0, 0, 0]],
-    ["all eight gap columns, each with its own height", flatDeal([50, 70, 90, 110, 110, 90, 70, 50]), Array(8).fill(150), [50, 70, 90, 110, 110, 90, 70, 50]],
+    [
+      "column 7 forced when no column had a gap and its own chance fails",
+      flatDeal([0, 0, 0, 0, 0, 0, 0, 90]),
+      Array(8).fill(150),
+      [0, 0, 0, 0, 0, 0, 0, 90],
+    ],
+    [
+      "column 7 by chance, with no extra draw",
+      dealDraws(floors(Array(8).fill(150), [0, 0, 0, 0, 0, 0, 0, 50])),
+      Array(8).fill(150),
+      [0, 0, 0, 0, 0, 0, 0, 50],
+    ],
+    [
+      "no forcing once an earlier column has a gap",
+      flatDeal([0, 70, 0, 0, 0, 0, 0, 0]),
+      Array(8).fill(150),
+      [0, 70, 0, 0, 0, 0, 0, 0],
+    ],
+    [
+      "all eight gap columns, each with its own height",
+      flatDeal([50, 70, 90, 110, 110, 90, 70, 50]),
+      Array(8).fill(150),
+      [50, 70, 90, 110, 110, 90, 70, 50],
+    ],
     [
       "the extreme heights",
       dealDraws(floors([220, 150, 150, 220, 160, 170, 180, 190], [110, 0, 110, 0, 0, 0, 0, 0])),
@@ -147,7 +172,10 @@ describe("the wall bitmaps", () => {
   it("cuts each column out of the one wall: a scroll window onto the wall at the column's own place", () => {
     deal(flatDeal([0, 0, 90, 0, 0, 0, 0, 0]));
     const wall = Resources.getRes("bg_qiang");
-    for (const [sprite, rects] of [[scene.topSptite, scene.topRects], [scene.bottomSptite, scene.bottomRects]] as const) {
+    for (const [sprite, rects] of [
+      [scene.topSptite, scene.topRects],
+      [scene.bottomSptite, scene.bottomRects],
+    ] as const) {
       expect(sprite.numChildren).toBe(8);
       sprite.children.forEach((o, i) => {
         const b = o as Bitmap;
@@ -171,15 +199,25 @@ describe("the wall bitmaps", () => {
 });
 
 describe("the outlines", () => {
-  const path = (cmds: readonly GraphicsCommand[]) => cmds.filter((c) => c.op === "moveTo" || c.op === "lineTo").map((c) => [c.op, (c as { x: number }).x, (c as { y: number }).y]);
+  const path = (cmds: readonly GraphicsCommand[]) =>
+    cmds
+      .filter((c) => c.op === "moveTo" || c.op === "lineTo")
+      .map((c) => [c.op, (c as { x: number }).x, (c as { y: number }).y]);
   const expectedPath = (levels: number[]) => [
     ["moveTo", 0, levels[0]],
     ["lineTo", 60, levels[0]],
-    ...levels.slice(1).flatMap((l, k) => [["lineTo", 60 * (k + 1), l], ["lineTo", 60 * (k + 2), l]]),
+    ...levels.slice(1).flatMap((l, k) => [
+      ["lineTo", 60 * (k + 1), l],
+      ["lineTo", 60 * (k + 2), l],
+    ]),
   ];
 
   it("draws both with a 10 px cyan pen: the floor's 5 px below the column tops, the ceiling's 5 px above its lower edges", () => {
-    deal(dealDraws([150, 160, 160, 220, 150, 180, 190, 200].map((floor, i) => ({ floor, gap: i === 4 ? 90 : i === 5 ? 50 : 0 }))));
+    deal(
+      dealDraws(
+        [150, 160, 160, 220, 150, 180, 190, 200].map((floor, i) => ({ floor, gap: i === 4 ? 90 : i === 5 ? 50 : 0 })),
+      ),
+    );
     for (const line of [scene.topLine, scene.bottomLine]) {
       const cmds = line.graphics.commands;
       expect(cmds[0]).toEqual({ op: "lineStyle", width: 10, color: 0x33e7fe, alpha: 1 });
@@ -188,7 +226,11 @@ describe("the outlines", () => {
     expect(path(scene.bottomLine.graphics.commands)).toEqual(expectedPath(scene.bottomRects.map((r) => r.y + 5)));
     expect(path(scene.topLine.graphics.commands)).toEqual(expectedPath(scene.topRects.map((r) => r.height - 5)));
     // Equal neighbours (columns 1 and 2) step by nothing: the line runs straight on.
-    expect(path(scene.bottomLine.graphics.commands).slice(3, 6)).toEqual([["lineTo", 120, 495], ["lineTo", 120, 495], ["lineTo", 180, 495]]);
+    expect(path(scene.bottomLine.graphics.commands).slice(3, 6)).toEqual([
+      ["lineTo", 120, 495],
+      ["lineTo", 120, 495],
+      ["lineTo", 180, 495],
+    ]);
   });
 
   it("redraws from scratch on every deal", () => {
@@ -202,7 +244,11 @@ describe("the outlines", () => {
 
 describe("placing the character", () => {
   beforeEach(() => {
-    deal(dealDraws([150, 160, 170, 180, 190, 200, 210, 220].map((floor, i) => ({ floor, gap: i === 7 ? 50 : 0, forced: true }))));
+    deal(
+      dealDraws(
+        [150, 160, 170, 180, 190, 200, 210, 220].map((floor, i) => ({ floor, gap: i === 7 ? 50 : 0, forced: true })),
+      ),
+    );
   });
 
   const columnTop = (i: number): number => 650 - (150 + 10 * i);

@@ -29,7 +29,7 @@ function frames(role: Role, ticks: number): (string | null)[] {
 }
 
 describe("Role", () => {
-  it("is built showing \"0020003\" centred horizontally, with no state and not playing", () => {
+  it('is built showing "0020003" centred horizontally, with no state and not playing', () => {
     const role = new Role();
     expect(role.numChildren).toBe(1);
     expect(frameOf(role.body)).toBe("0020003");
@@ -98,7 +98,13 @@ describe("Role", () => {
     role.play();
     role.setState(Role.STATE5);
     const seen = frames(role, 60);
-    expect([seen[3], seen[4], seen[9], seen[14], seen[19]]).toEqual(["xue0001", "xue0002", "xue0003", "xue0004", "xue0005"]);
+    expect([seen[3], seen[4], seen[9], seen[14], seen[19]]).toEqual([
+      "xue0001",
+      "xue0002",
+      "xue0003",
+      "xue0004",
+      "xue0005",
+    ]);
     expect(new Set(seen.slice(19))).toEqual(new Set(["xue0005"]));
   });
 
@@ -175,7 +181,10 @@ describe("Role", () => {
     const role = new Role();
     log.mockClear();
     role.setState(Role.STATE1);
-    expect(log.mock.calls).toEqual([["isloop body height", size("0020003").h], ["isloop body height", size("0020003").h]]);
+    expect(log.mock.calls).toEqual([
+      ["isloop body height", size("0020003").h],
+      ["isloop body height", size("0020003").h],
+    ]);
     role.setState(Role.STATE5);
     role.play();
     log.mockClear();

@@ -25,7 +25,11 @@ const NEXT_DEAL = OUTCOME + 60; // 1000 ms pause
 const ROUND = NEXT_DEAL - OPEN;
 
 /** Draws for a run whose rounds all survive anywhere: deal, tune, then a win and a deal per round. */
-const safeRun = (rounds: number): number[] => [...SAFE_DEAL, pick(3, 0), ...Array.from({ length: rounds }, () => [pick(2, 0), ...SAFE_DEAL]).flat()];
+const safeRun = (rounds: number): number[] => [
+  ...SAFE_DEAL,
+  pick(3, 0),
+  ...Array.from({ length: rounds }, () => [pick(2, 0), ...SAFE_DEAL]).flat(),
+];
 
 let host: HeadlessHost;
 let scene: GameSceneLayer;
@@ -88,7 +92,11 @@ describe("the timeline of two rounds", () => {
   const later = (k: number): number => k - OPEN + NEXT_DEAL;
 
   it.each<[string, number, Partial<Snap>]>([
-    ["dealt, ceiling raised, taps not yet taken", first(OPEN - 1), { ceiling: -200, floor: 0, taps: false, score: 0, level: 1 }],
+    [
+      "dealt, ceiling raised, taps not yet taken",
+      first(OPEN - 1),
+      { ceiling: -200, floor: 0, taps: false, score: 0, level: 1 },
+    ],
     ["open after 100 ms", first(OPEN), { ceiling: -200, taps: true }],
     ["shakeRun has run; the ceiling has not moved yet", first(SHAKE_START), { ceiling: -200, taps: true }],
     ["first jolt", first(SHAKE_START + 1), { ceiling: -195, taps: true }],
@@ -194,7 +202,8 @@ describe("moves", () => {
     host.tap(x, 300);
     expect(scene.rolePosIndex).toBe(column);
     expect(playedJump()).toBe(jumpCount);
-    if (jumpCount > 0) expect([scene.role.x, scene.role.y]).toEqual([60 * column + 30, scene.bottomRects[column]!.y + 17]);
+    if (jumpCount > 0)
+      expect([scene.role.x, scene.role.y]).toEqual([60 * column + 30, scene.bottomRects[column]!.y + 17]);
   });
 
   it("from column 3, column 7 takes four taps, each with its jump", () => {
@@ -304,7 +313,9 @@ describe("the landing decides", () => {
 describe("run start", () => {
   it("resets score and level, deals, and starts one of the three tunes looping", () => {
     join([...SAFE_DEAL, pick(3, 2)]);
-    expect([scene.score, scene.currLevel, scene.dieNum, scene.topContianer.y, scene.rolePosIndex]).toEqual([0, 1, 0, -200, 3]);
+    expect([scene.score, scene.currLevel, scene.dieNum, scene.topContianer.y, scene.rolePosIndex]).toEqual([
+      0, 1, 0, -200, 3,
+    ]);
     expect([digitsOf(scene.lvNum), digitsOf(scene.recordNum)]).toEqual(["1", "0"]);
     host.step(1);
     expect(host.sounds).toMatchObject([{ url: "resource/assets/music/bg3.mp3", loops: 0, volume: 1 }]);

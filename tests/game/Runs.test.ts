@@ -66,7 +66,10 @@ describe("a run through the screens", () => {
       { fn: "sendToNative", arg: "time to show ad" },
       { fn: "sendToNative", arg: "time to show ad" },
     ]);
-    expect([digitsOf(p.control.gameoverGame.scoreNum), digitsOf(p.control.gameoverGame.recordNum)]).toEqual(["20", "20"]);
+    expect([digitsOf(p.control.gameoverGame.scoreNum), digitsOf(p.control.gameoverGame.recordNum)]).toEqual([
+      "20",
+      "20",
+    ]);
     // Detached, the scene has nothing of its own pending.
     p.host.step(300);
     expect(p.host.engine.timers.count + p.host.engine.tweens.count).toBe(0);
@@ -79,7 +82,12 @@ describe("a run through the screens", () => {
     const shown: [string, string, string, string][] = [];
     for (const rounds of [3, 1, 5, 0, 5]) {
       playRun(p, rounds);
-      shown.push([digitsOf(p.scene.lvNum), digitsOf(p.scene.recordNum), digitsOf(p.control.gameoverGame.scoreNum), digitsOf(p.control.gameoverGame.recordNum)]);
+      shown.push([
+        digitsOf(p.scene.lvNum),
+        digitsOf(p.scene.recordNum),
+        digitsOf(p.control.gameoverGame.scoreNum),
+        digitsOf(p.control.gameoverGame.recordNum),
+      ]);
     }
     expect(shown).toEqual([
       ["4", "30", "30", "30"],
@@ -118,7 +126,6 @@ describe("a run through the screens", () => {
     for (let i = 1; i < t.length; i++) expect(t[i]!.startedAt).toBeGreaterThan(t[i - 1]!.stoppedAt!);
   });
 });
-
 
 it("500 rounds over many runs leave ticks, handlers, timers, tweens, sounds and the 16 wall bitmaps as the first run left them", async () => {
   const p = await newProgram();
@@ -161,7 +168,14 @@ it("500 rounds over many runs leave ticks, handlers, timers, tweens, sounds and 
   const afterFirst = census();
   const firstBitmaps = wallBitmaps();
   const advertsFirst = p.adverts();
-  expect(afterFirst).toMatchObject({ timers: 0, tweens: 0, heldEffects: 0, heldTune: false, playing: 0, wallBitmaps: 16 });
+  expect(afterFirst).toMatchObject({
+    timers: 0,
+    tweens: 0,
+    heldEffects: 0,
+    heldTune: false,
+    playing: 0,
+    wallBitmaps: 16,
+  });
 
   while (rounds < 500) run();
   settle();

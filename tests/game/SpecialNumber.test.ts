@@ -18,7 +18,7 @@ describe("SpecialNumber", () => {
     expect([n.numChildren, n.gap, n.anchorOffsetX]).toEqual([0, 0, 0]);
   });
 
-  it("shows \"0\" as one frame, centred on its x", () => {
+  it('shows "0" as one frame, centred on its x', () => {
     const n = new SpecialNumber();
     n.setData("0");
     expect(digitsOf(n)).toBe("0");
@@ -30,7 +30,11 @@ describe("SpecialNumber", () => {
     n.setData("120");
     const [w1, w2, w3] = ["1", "2", "0"].map(widthOf) as [number, number, number];
     expect(digitsOf(n)).toBe("120");
-    expect(n.children.map((c) => [c.x, c.y])).toEqual([[0, 0], [w1, 0], [w1 + w2, 0]]);
+    expect(n.children.map((c) => [c.x, c.y])).toEqual([
+      [0, 0],
+      [w1, 0],
+      [w1 + w2, 0],
+    ]);
     expect(n.anchorOffsetX).toBe((w1 + w2 + w3) / 2);
   });
 

@@ -32,13 +32,21 @@ export function bootHeadless(options: BootOptions = {}): HeadlessHost {
   let loaded = false;
   const owner = {};
   res.on<ResourceEvent>(ResourceEvent.CONFIG_LOAD_ERROR, (e) => (failure = e.message), owner);
-  res.on<ResourceEvent>(ResourceEvent.GROUP_LOAD_ERROR, (e) => {
-    if (e.groupName === PRELOAD_GROUP) failure = e.message;
-  }, owner);
+  res.on<ResourceEvent>(
+    ResourceEvent.GROUP_LOAD_ERROR,
+    (e) => {
+      if (e.groupName === PRELOAD_GROUP) failure = e.message;
+    },
+    owner,
+  );
   res.on(ResourceEvent.CONFIG_COMPLETE, () => res.loadGroup(PRELOAD_GROUP), owner);
-  res.on<ResourceEvent>(ResourceEvent.GROUP_COMPLETE, (e) => {
-    if (e.groupName === PRELOAD_GROUP) loaded = true;
-  }, owner);
+  res.on<ResourceEvent>(
+    ResourceEvent.GROUP_COMPLETE,
+    (e) => {
+      if (e.groupName === PRELOAD_GROUP) loaded = true;
+    },
+    owner,
+  );
   res.loadConfig(CONFIG_URL);
   try {
     host.stepUntil(() => loaded || failure !== null, MAX_LOAD_UPDATES);

@@ -131,7 +131,8 @@ describe("Invincible taps", () => {
   it.each(COUNTS)("with the panel shown, a tap on %s hides it and changes nothing else", (btn, click) => {
     tap(menu.btnInvincible);
     const spies = spyAll();
-    const layout = (): unknown[] => [menu, ...menu.children, ...menu.upContainer.children].map((o) => [o.x, o.y, o.width, o.visible, o.touchEnabled]);
+    const layout = (): unknown[] =>
+      [menu, ...menu.children, ...menu.upContainer.children].map((o) => [o.x, o.y, o.width, o.visible, o.touchEnabled]);
     const panelShown = layout();
     expect(tapTarget(host, ...middleOf(menu[btn]))).toBe(menu[btn]);
     expect(menu.upContainer.visible).toBe(false);

@@ -7,8 +7,16 @@ import { PlayerLayer } from "../../sources/game/PlayerLayer";
 describe("PlayerLayer", () => {
   it("holds exactly three entries in each table and shows nothing", () => {
     const layer = new PlayerLayer();
-    expect([...layer.playerStateType]).toEqual([["normal", 0], ["died", 1], ["stop", 2]]);
-    expect([...layer.playerDirection]).toEqual([["center", 0], ["left", 1], ["right", 2]]);
+    expect([...layer.playerStateType]).toEqual([
+      ["normal", 0],
+      ["died", 1],
+      ["stop", 2],
+    ]);
+    expect([...layer.playerDirection]).toEqual([
+      ["center", 0],
+      ["left", 1],
+      ["right", 2],
+    ]);
     expect([layer.numChildren, layer.width, layer.height]).toEqual([0, 0, 0]);
   });
 

@@ -74,7 +74,11 @@ describe("RelivePopup", () => {
 
   it("takes touches on the revive button only", () => {
     expect(popup.btnRelive.touchEnabled).toBe(true);
-    expect([popup.touchEnabled, popup.getChildAt(0)!.touchEnabled, popup.btnOver.touchEnabled]).toEqual([false, false, false]);
+    expect([popup.touchEnabled, popup.getChildAt(0)!.touchEnabled, popup.btnOver.touchEnabled]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each([
@@ -94,7 +98,13 @@ describe("RelivePopup", () => {
 
   it("a tap on the revive button changes nothing", () => {
     const snapshot = (): unknown[] =>
-      [popup, ...popup.children, popup.btnRelive.title, popup.btnOver.title].map((o) => [o.parent, o.x, o.y, o.visible, o.touchEnabled]);
+      [popup, ...popup.children, popup.btnRelive.title, popup.btnOver.title].map((o) => [
+        o.parent,
+        o.x,
+        o.y,
+        o.visible,
+        o.touchEnabled,
+      ]);
     const before = snapshot();
     host.tap(240, 285);
     host.step(2);

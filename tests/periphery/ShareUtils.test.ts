@@ -121,12 +121,7 @@ describe("shareToHoplin", () => {
   const DESC_ENCODED = "Zorvane%3A%2010%20pts!%20(try)%20~%20*%20'x'%20%E5%BC%A0";
 
   it.each([
-    [
-      "no query: ?channel=weixin",
-      PAGE,
-      [],
-      "https%3A%2F%2Fplay.example.com%2Fzorvane%2Findex.html%3Fchannel%3Dweixin",
-    ],
+    ["no query: ?channel=weixin", PAGE, [], "https%3A%2F%2Fplay.example.com%2Fzorvane%2Findex.html%3Fchannel%3Dweixin"],
     [
       "a bare ?: the channel follows it",
       `${PAGE}?`,
@@ -162,7 +157,12 @@ describe("shareToHoplin", () => {
     ShareUtils.setShareInfo("Title that is not sent", DESC);
     ShareUtils.shareToHoplin();
     const { link, params } = shareLink();
-    expect(params).toEqual([...(uidParam.length ? uidParam : [""]), `game_url=${gameUrl}`, "a=486", `msg=${DESC_ENCODED}`]);
+    expect(params).toEqual([
+      ...(uidParam.length ? uidParam : [""]),
+      `game_url=${gameUrl}`,
+      "a=486",
+      `msg=${DESC_ENCODED}`,
+    ]);
     expect(link).not.toContain("Title");
   });
 
@@ -172,7 +172,9 @@ describe("shareToHoplin", () => {
       page(href);
       ShareUtils.setShareInfo("t", "d");
       ShareUtils.shareToHoplin();
-      const gameUrl = shareLink().params.find((p) => p.startsWith("game_url="))!.slice("game_url=".length);
+      const gameUrl = shareLink()
+        .params.find((p) => p.startsWith("game_url="))!
+        .slice("game_url=".length);
       page(decodeURIComponent(gameUrl), WECHAT_UA);
       expect(ShareUtils.findLocationProperty("channel")).toBe("weixin");
     },

@@ -7,12 +7,20 @@ export function loadGroup(host: HeadlessHost, name: string): void {
   let done = false;
   let failure: string | null = null;
   const owner = {};
-  res.on<ResourceEvent>(ResourceEvent.GROUP_COMPLETE, (e) => {
-    if (e.groupName === name) done = true;
-  }, owner);
-  res.on<ResourceEvent>(ResourceEvent.GROUP_LOAD_ERROR, (e) => {
-    if (e.groupName === name) failure = e.message;
-  }, owner);
+  res.on<ResourceEvent>(
+    ResourceEvent.GROUP_COMPLETE,
+    (e) => {
+      if (e.groupName === name) done = true;
+    },
+    owner,
+  );
+  res.on<ResourceEvent>(
+    ResourceEvent.GROUP_LOAD_ERROR,
+    (e) => {
+      if (e.groupName === name) failure = e.message;
+    },
+    owner,
+  );
   res.loadGroup(name);
   host.stepUntil(() => done || failure !== null);
   if (failure !== null) throw new Error(`group "${name}" failed to load: ${failure}`);

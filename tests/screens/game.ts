@@ -34,7 +34,17 @@ export async function startGame(options: GameOptions = {}) {
   if (configFrom) host.engine.res.versionController = pointConfigAt(configFrom);
   registerClass("GameApp", GameApp);
   const app = host.engine.start() as InstanceType<typeof GameApp>;
-  return { host, app, stage: host.engine.stage, res: host.engine.res, core, ResourceEvent: res.ResourceEvent, GameApp, GameControl, AlertPanel };
+  return {
+    host,
+    app,
+    stage: host.engine.stage,
+    res: host.engine.res,
+    core,
+    ResourceEvent: res.ResourceEvent,
+    GameApp,
+    GameControl,
+    AlertPanel,
+  };
 }
 
 export type Game = Awaited<ReturnType<typeof startGame>>;

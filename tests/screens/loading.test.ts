@@ -41,7 +41,13 @@ describe("loading and the hand-over", () => {
     expect(progress.mock.calls.every((c) => c[1] === 5)).toBe(true);
     expect(app.loadingView.progress).toBe(1);
     // Only the group-error listener outlives the hand-over.
-    expect(listeners(game)).toEqual({ configComplete: 0, configLoadError: 0, groupComplete: 0, groupProgress: 0, groupLoadError: 1 });
+    expect(listeners(game)).toEqual({
+      configComplete: 0,
+      configLoadError: 0,
+      groupComplete: 0,
+      groupProgress: 0,
+      groupLoadError: 1,
+    });
 
     // A late progress event reaches nobody.
     game.res.dispatch(new game.ResourceEvent(game.ResourceEvent.GROUP_PROGRESS, "preload", 1, 5));
@@ -124,10 +130,25 @@ describe("loading failures show the error panel", () => {
 
   it.each([
     ["the configuration is missing", { failUrls: (u: string) => u === CONFIG_URL }, /could not be loaded/, restart],
-    ["the configuration is not valid JSON", { configFrom: "tests/fixtures/game/broken.res.json" }, /not valid JSON/, restart],
+    [
+      "the configuration is not valid JSON",
+      { configFrom: "tests/fixtures/game/broken.res.json" },
+      /not valid JSON/,
+      restart,
+    ],
     ["a preload item fails", { failUrls: (u: string) => u.endsWith("bg_qiang.png") }, /bg_qiang/, restart],
-    ["a preload item fails on the web", { failUrls: (u: string) => u.endsWith("Sprites.png"), runtimeType: "web" as const }, /Sprites\.png/, reload],
-    ["preload lacks a sheet that the screens read", { configFrom: "tests/fixtures/game/no-sheets.res.json" }, /sprite sheet "gameRes" is not loaded/, restart],
+    [
+      "a preload item fails on the web",
+      { failUrls: (u: string) => u.endsWith("Sprites.png"), runtimeType: "web" as const },
+      /Sprites\.png/,
+      reload,
+    ],
+    [
+      "preload lacks a sheet that the screens read",
+      { configFrom: "tests/fixtures/game/no-sheets.res.json" },
+      /sprite sheet "gameRes" is not loaded/,
+      restart,
+    ],
   ])("when %s", async (_case, options, reason, message) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const game = await startGame(options);
@@ -151,6 +172,7 @@ describe("loading failures show the error panel", () => {
     expect(game.stage.getChildIndex(game.app.loadingView)).toBeLessThan(game.stage.getChildIndex(game.AlertPanel.i()));
     const lines = panelMessage(game)!.split("\n");
     expect(lines.length * 25).toBeLessThanOrEqual(100);
-    for (const line of lines) expect(approximateMeasurer(line, { size: 25, bold: true, fontFamily: "" })).toBeLessThanOrEqual(240);
+    for (const line of lines)
+      expect(approximateMeasurer(line, { size: 25, bold: true, fontFamily: "" })).toBeLessThanOrEqual(240);
   });
 });

@@ -107,7 +107,15 @@ describe("a program run from the start screen to play again", () => {
     expect([middle(over.scoreNum), middle(over.recordNum)]).toEqual([135, 327]);
 
     // Taps off the play-again button do nothing.
-    for (const [x, y] of [[20, 20], [240, 150], [130, 260], [135, 300], [125, 400], [240, 720]] as const) host.tap(x, y);
+    for (const [x, y] of [
+      [20, 20],
+      [240, 150],
+      [130, 260],
+      [135, 300],
+      [125, 400],
+      [240, 720],
+    ] as const)
+      host.tap(x, y);
     host.step(120);
     expect(layer.children).toEqual([control.bgImag, over]);
     expect(host.bridgeCalls).toHaveLength(2);
@@ -121,7 +129,9 @@ describe("a program run from the start screen to play again", () => {
     expect(layer.children).toEqual([control.bgImag, scene]);
     expect(control.gameScene).toBe(scene);
     expect(xia.visible).toBe(false);
-    expect([scene.score, scene.currLevel, scene.currMaxScore, scene.dieNum, scene.rolePosIndex]).toEqual([0, 1, 10, 0, 3]);
+    expect([scene.score, scene.currLevel, scene.currMaxScore, scene.dieNum, scene.rolePosIndex]).toEqual([
+      0, 1, 10, 0, 3,
+    ]);
     expect([digits(scene.lvNum), digits(scene.recordNum)]).toEqual([["1"], ["0"]]);
     host.step(6);
     expect(scene.rolePosIndex).toBe(3);

@@ -23,9 +23,13 @@ function underlay(host: HeadlessHost): string[] {
   s.graphics.endFill();
   s.touchEnabled = true;
   for (const type of [TouchEvent.TOUCH_BEGIN, TouchEvent.TOUCH_END, TouchEvent.TOUCH_TAP]) {
-    s.on<TouchEvent>(type, (e) => {
-      if (e.target === s) heard.push(type);
-    }, null);
+    s.on<TouchEvent>(
+      type,
+      (e) => {
+        if (e.target === s) heard.push(type);
+      },
+      null,
+    );
   }
   host.engine.stage.addChild(s);
   return heard;

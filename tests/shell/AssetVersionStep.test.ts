@@ -20,12 +20,37 @@ describe("AssetVersionStep: the loading address", () => {
   it.each<[string, { version?: unknown } | undefined, string, string]>([
     ["no GlobalData", undefined, SOUND, SOUND],
     ["a sound without a query", { version: "1.2" }, SOUND, `${SOUND}?v=1.2`],
-    ["an address with a query", { version: "1.2" }, "resource/assets/ui/Sprites.json?x=1", "resource/assets/ui/Sprites.json?x=1&v=1.2"],
-    ["a query mark with nothing after it", { version: "1.2" }, "resource/assets/bg.png?", "resource/assets/bg.png?&v=1.2"],
-    ["an address that already has a v", { version: "1.2" }, "resource/assets/bg.png?v=3", "resource/assets/bg.png?v=3&v=1.2"],
-    ["the configuration, outside the assets", { version: "1.2" }, "resource/default.res.json", "resource/default.res.json"],
+    [
+      "an address with a query",
+      { version: "1.2" },
+      "resource/assets/ui/Sprites.json?x=1",
+      "resource/assets/ui/Sprites.json?x=1&v=1.2",
+    ],
+    [
+      "a query mark with nothing after it",
+      { version: "1.2" },
+      "resource/assets/bg.png?",
+      "resource/assets/bg.png?&v=1.2",
+    ],
+    [
+      "an address that already has a v",
+      { version: "1.2" },
+      "resource/assets/bg.png?v=3",
+      "resource/assets/bg.png?v=3&v=1.2",
+    ],
+    [
+      "the configuration, outside the assets",
+      { version: "1.2" },
+      "resource/default.res.json",
+      "resource/default.res.json",
+    ],
     ["the folder in other letter case", { version: "1.2" }, "Resource/Assets/bg.png", "Resource/Assets/bg.png"],
-    ["the folder further inside a full address", { version: "9" }, "https://cdn.test/g/resource/assets/bg.png", "https://cdn.test/g/resource/assets/bg.png?v=9"],
+    [
+      "the folder further inside a full address",
+      { version: "9" },
+      "https://cdn.test/g/resource/assets/bg.png",
+      "https://cdn.test/g/resource/assets/bg.png?v=9",
+    ],
     ["a numeric version, as its text", { version: 7 }, SOUND, `${SOUND}?v=7`],
     ["a version that needs encoding, appended as it stands", { version: "a b" }, SOUND, `${SOUND}?v=a b`],
     ["GlobalData without a version", {}, SOUND, SOUND],
@@ -78,10 +103,14 @@ describe("installAssetVersionStep", () => {
     const res = host.engine.res;
     const done: string[] = [];
     const owner = {};
-    res.on<ResourceEvent>(ResourceEvent.CONFIG_COMPLETE, () => {
-      res.loadGroup("preload");
-      res.loadGroup("newAssets");
-    }, owner);
+    res.on<ResourceEvent>(
+      ResourceEvent.CONFIG_COMPLETE,
+      () => {
+        res.loadGroup("preload");
+        res.loadGroup("newAssets");
+      },
+      owner,
+    );
     res.on<ResourceEvent>(ResourceEvent.GROUP_COMPLETE, (e) => done.push(e.groupName), owner);
     res.on<ResourceEvent>(ResourceEvent.GROUP_LOAD_ERROR, (e) => done.push(`error ${e.message}`), owner);
     Resources.loadConfig("resource/default.res.json");
@@ -95,14 +124,16 @@ describe("installAssetVersionStep", () => {
     const assets = host.loads.filter((u) => u.includes("resource/assets"));
     expect(assets.every((u) => u.endsWith("?v=42") && u.indexOf("?") === u.length - 5)).toBe(true);
     // Sheets load their data and then their picture; both go through the step.
-    expect(assets).toEqual(expect.arrayContaining([
-      "resource/assets/ui/Sprites.json?v=42",
-      "resource/assets/ui/Sprites.png?v=42",
-      "resource/assets/role/Sprites.png?v=42",
-      "resource/assets/role/newAssets.png?v=42",
-      "resource/assets/bg_qiang.png?v=42",
-      "resource/assets/music/bg1.mp3?v=42",
-      "resource/assets/bg.png?v=42",
-    ]));
+    expect(assets).toEqual(
+      expect.arrayContaining([
+        "resource/assets/ui/Sprites.json?v=42",
+        "resource/assets/ui/Sprites.png?v=42",
+        "resource/assets/role/Sprites.png?v=42",
+        "resource/assets/role/newAssets.png?v=42",
+        "resource/assets/bg_qiang.png?v=42",
+        "resource/assets/music/bg1.mp3?v=42",
+        "resource/assets/bg.png?v=42",
+      ]),
+    );
   });
 });

@@ -50,7 +50,17 @@ describe("native player", () => {
     const player = startWith({});
     player.host.step(10);
     expect(player.host.engine.fpsPanel).toBeNull();
-    expect(player.settingsRead).toEqual(expect.arrayContaining(["entryClassName", "frameRate", "contentWidth", "contentHeight", "maxTouches", "showFPS", "showLog"]));
+    expect(player.settingsRead).toEqual(
+      expect.arrayContaining([
+        "entryClassName",
+        "frameRate",
+        "contentWidth",
+        "contentHeight",
+        "maxTouches",
+        "showFPS",
+        "showLog",
+      ]),
+    );
     expect(player.settingsRead).not.toContain("fpsStyles");
     expect(player.settingsRead).not.toContain("logFilter");
   });
@@ -81,28 +91,31 @@ describe("native player", () => {
     ["a 1536 × 2048 tablet", { width: 1536, height: 2048 }, 2.56, 153.6, 0],
     ["a landscape 1920 × 1080 screen", { width: 1920, height: 1080 }, 1.35, 636, 0],
     ["a screen of the stage's own size", { width: 480, height: 800 }, 1, 0, 0],
-  ])("on %s shows the whole stage undistorted, and touches keep stage coordinates", (_screen, screen, scale, offsetX, offsetY) => {
-    const player = new NativePlayer({ root: REPO_ROOT, screen });
-    player.setLaunchSettings({ ...buildLaunchSettings(), entryClassName: "ProbeEntry" });
-    player.start();
-    const fit = player.fit;
-    expect(fit.scale).toBeCloseTo(scale, 9);
-    expect(fit.offsetX).toBeCloseTo(offsetX, 9);
-    expect(fit.offsetY).toBeCloseTo(offsetY, 9);
-    // Bars on two opposite sides at most; the stage fills the screen along the other axis.
-    expect(Math.min(fit.offsetX, fit.offsetY)).toBeCloseTo(0, 9);
-    expect(480 * fit.scale + 2 * fit.offsetX).toBeCloseTo(screen.width, 9);
-    expect(800 * fit.scale + 2 * fit.offsetY).toBeCloseTo(screen.height, 9);
+  ])(
+    "on %s shows the whole stage undistorted, and touches keep stage coordinates",
+    (_screen, screen, scale, offsetX, offsetY) => {
+      const player = new NativePlayer({ root: REPO_ROOT, screen });
+      player.setLaunchSettings({ ...buildLaunchSettings(), entryClassName: "ProbeEntry" });
+      player.start();
+      const fit = player.fit;
+      expect(fit.scale).toBeCloseTo(scale, 9);
+      expect(fit.offsetX).toBeCloseTo(offsetX, 9);
+      expect(fit.offsetY).toBeCloseTo(offsetY, 9);
+      // Bars on two opposite sides at most; the stage fills the screen along the other axis.
+      expect(Math.min(fit.offsetX, fit.offsetY)).toBeCloseTo(0, 9);
+      expect(480 * fit.scale + 2 * fit.offsetX).toBeCloseTo(screen.width, 9);
+      expect(800 * fit.scale + 2 * fit.offsetY).toBeCloseTo(screen.height, 9);
 
-    const heard: [number, number][] = [];
-    player.host.engine.stage.on<TouchEvent>(TouchEvent.TOUCH_TAP, (e) => heard.push([e.stageX, e.stageY]), null);
-    expect(player.tapScreen(screen.width / 2, screen.height / 2)).toBe(true);
-    // The stage's bottom-right pixel.
-    expect(player.tapScreen(fit.offsetX + 479.5 * fit.scale, fit.offsetY + 799.5 * fit.scale)).toBe(true);
-    expect(heard.flat().map((v) => Math.round(v * 1e6) / 1e6)).toEqual([240, 400, 479.5, 799.5]);
-    // Just outside the stage: on a bar, or off the screen's edge when there is none.
-    expect(player.tapScreen(fit.offsetX - 1, screen.height / 2)).toBe(false);
-    expect(player.tapScreen(screen.width / 2, fit.offsetY - 1)).toBe(false);
-    expect(heard).toHaveLength(2);
-  });
+      const heard: [number, number][] = [];
+      player.host.engine.stage.on<TouchEvent>(TouchEvent.TOUCH_TAP, (e) => heard.push([e.stageX, e.stageY]), null);
+      expect(player.tapScreen(screen.width / 2, screen.height / 2)).toBe(true);
+      // The stage's bottom-right pixel.
+      expect(player.tapScreen(fit.offsetX + 479.5 * fit.scale, fit.offsetY + 799.5 * fit.scale)).toBe(true);
+      expect(heard.flat().map((v) => Math.round(v * 1e6) / 1e6)).toEqual([240, 400, 479.5, 799.5]);
+      // Just outside the stage: on a bar, or off the screen's edge when there is none.
+      expect(player.tapScreen(fit.offsetX - 1, screen.height / 2)).toBe(false);
+      expect(player.tapScreen(screen.width / 2, fit.offsetY - 1)).toBe(false);
+      expect(heard).toHaveLength(2);
+    },
+  );
 });

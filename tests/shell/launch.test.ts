@@ -63,13 +63,37 @@ describe("launch step", () => {
     const required = rt.calls.filter((c) => c.startsWith("require ")).map((c) => c.slice("require ".length));
     expect(required).toEqual([...game_file_list]);
     expect(required.slice(0, 6)).toEqual([
-      "engine/core/index.ts", "engine/runtime/index.ts", "engine/game/index.ts",
-      "engine/tween/index.ts", "engine/res/index.ts", "engine/ui/index.ts",
+      "engine/core/index.ts",
+      "engine/runtime/index.ts",
+      "engine/game/index.ts",
+      "engine/tween/index.ts",
+      "engine/res/index.ts",
+      "engine/ui/index.ts",
     ]);
     expect(required.slice(6).map((p) => p.replace(/^.*\//, "").replace(/\.ts$/, ""))).toEqual([
-      "GameOverLayer", "AlertPanel", "MusicManage", "MyButton", "MyInfo", "NetSound", "ShareUtils",
-      "SpecialNumber", "Consts", "EffectLayer", "GameControl", "GameUtils", "GameSceneLayer", "Invincible",
-      "MapLayer", "PlayerLayer", "RelivePopup", "Role", "Shake", "StartGameLayer", "GameApp", "LoadingUI", "Main",
+      "GameOverLayer",
+      "AlertPanel",
+      "MusicManage",
+      "MyButton",
+      "MyInfo",
+      "NetSound",
+      "ShareUtils",
+      "SpecialNumber",
+      "Consts",
+      "EffectLayer",
+      "GameControl",
+      "GameUtils",
+      "GameSceneLayer",
+      "Invincible",
+      "MapLayer",
+      "PlayerLayer",
+      "RelivePopup",
+      "Role",
+      "Shake",
+      "StartGameLayer",
+      "GameApp",
+      "LoadingUI",
+      "Main",
     ]);
     expect(required.every((p) => p.startsWith("engine/") || p.startsWith("sources/"))).toBe(true);
   });
@@ -77,10 +101,11 @@ describe("launch step", () => {
   it("init waits for each module before asking for the next", async () => {
     const rt = recordingRuntime();
     const pending: (() => void)[] = [];
-    rt.requireModule = (path) => new Promise<void>((done) => {
-      rt.calls.push(`require ${path}`);
-      pending.push(done);
-    });
+    rt.requireModule = (path) =>
+      new Promise<void>((done) => {
+        rt.calls.push(`require ${path}`);
+        pending.push(done);
+      });
     const init = launch(rt).init();
     await Promise.resolve();
     expect(rt.calls.filter((c) => c.startsWith("require"))).toHaveLength(1);

@@ -86,9 +86,18 @@ describe("native start through the launch step", () => {
     const { runtime, host } = b;
     expect(b.rt.Capabilities.runtimeType).toBe("native");
     expect(runtime.player.settings).toEqual({
-      entryClassName: "GameApp", frameRate: 30, scaleMode: "showAll", contentWidth: 480, contentHeight: 800,
-      showPaintRect: false, showFPS: false, fpsStyles: "x:0,y:0,size:30,textColor:0x00c200,bgAlpha:0.9",
-      showLog: false, logFilter: "", maxTouches: 2, textureScaleFactor: 1,
+      entryClassName: "GameApp",
+      frameRate: 30,
+      scaleMode: "showAll",
+      contentWidth: 480,
+      contentHeight: 800,
+      showPaintRect: false,
+      showFPS: false,
+      fpsStyles: "x:0,y:0,size:30,textColor:0x00c200,bgAlpha:0.9",
+      showLog: false,
+      logFilter: "",
+      maxTouches: 2,
+      textureScaleFactor: 1,
     });
     toStartScreen(b);
     host.step(120);

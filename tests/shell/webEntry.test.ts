@@ -79,10 +79,15 @@ describe("web entry", () => {
       page.on("load", () => loads++);
       // Touch the confirm area (the stage fills the 480 × 800 viewport) until the page
       // starts over: a touch before the panel is up lands on the loading view and does nothing.
-      await expect.poll(async () => {
-        if (loads === 0) await page.touchscreen.tap(240, 460);
-        return loads;
-      }, { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect
+        .poll(
+          async () => {
+            if (loads === 0) await page.touchscreen.tap(240, 460);
+            return loads;
+          },
+          { timeout: 10_000 },
+        )
+        .toBeGreaterThan(0);
       // The new run asks for the wall picture again.
       await expect.poll(() => failed).toBeGreaterThanOrEqual(2);
     } finally {

@@ -31,7 +31,6 @@ const SETTLE_UPDATES = 90;
 /** Updates to wait for loading and for the start screen. */
 const MAX_LOAD_UPDATES = 600;
 
-
 interface Counts {
   ticks: number;
   timers: number;
@@ -55,7 +54,8 @@ function walk(o: DisplayObject, rowsAsOne: boolean, out: { objects: number; hand
   out.objects++;
   out.handlers += o.handlerCount();
   if (rowsAsOne && o instanceof SpecialNumber) return;
-  if (o instanceof DisplayObjectContainer) for (let i = 0; i < o.numChildren; i++) walk(o.getChildAt(i)!, rowsAsOne, out);
+  if (o instanceof DisplayObjectContainer)
+    for (let i = 0; i < o.numChildren; i++) walk(o.getChildAt(i)!, rowsAsOne, out);
 }
 
 function counts(host: HeadlessHost, rowsAsOne: boolean): Counts {
@@ -196,6 +196,8 @@ describe("soak: thousands of rounds of random play", () => {
     expect(runs).toBeGreaterThan(100);
     // Some runs got past the first digits.
     expect(longestRun).toBeGreaterThanOrEqual(10);
-    realLog(`soak: ${rounds} rounds in ${runs} runs, longest run ${longestRun} rounds, ${host.engine.updateCount} updates`);
+    realLog(
+      `soak: ${rounds} rounds in ${runs} runs, longest run ${longestRun} rounds, ${host.engine.updateCount} updates`,
+    );
   });
 });

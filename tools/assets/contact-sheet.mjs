@@ -9,11 +9,16 @@ import { Img, paint, rgb, decodePNG, encodePNG, rbox } from "./lib/raster.mjs";
 import { textShape, layout } from "./lib/font.mjs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-const SHEET_W = 1240, M = 12, LABEL = { sx: 1, sy: 1, bold: 0, gap: 1 };
-const INK = rgb(0x141018), PAPER = rgb(0x3a3a44);
+const SHEET_W = 1240,
+  M = 12,
+  LABEL = { sx: 1, sy: 1, bold: 0, gap: 1 };
+const INK = rgb(0x141018),
+  PAPER = rgb(0x3a3a44);
 
 function checker(w, h) {
-  const img = new Img(w, h), a = rgb(0x8c8c94), b = rgb(0x74747c);
+  const img = new Img(w, h),
+    a = rgb(0x8c8c94),
+    b = rgb(0x74747c);
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) img.set(y * w + x, ((x >> 3) + (y >> 3)) & 1 ? a : b, 1);
   return img;
 }
@@ -59,10 +64,12 @@ export function writeContactSheet(resDir, outFile) {
     const title = label(s.title, 2, rgb(0x33e7fe));
     placed.push([title, M, y]);
     y += title.h + 6;
-    let x = M, rowH = 0;
+    let x = M,
+      rowH = 0;
     for (const c of s.cells) {
       const tag = label(c.name);
-      const cw = Math.max(c.img.w, tag.w), ch = c.img.h + 4 + tag.h;
+      const cw = Math.max(c.img.w, tag.w),
+        ch = c.img.h + 4 + tag.h;
       if (x > M && x + cw > SHEET_W - M) {
         x = M;
         y += rowH + 10;

@@ -84,7 +84,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   writeTree(out, files);
   let bytes = 0;
   for (const b of Object.values(files)) bytes += b.length;
-  console.log(`wrote ${Object.keys(files).length} files, ${(bytes / 1024).toFixed(1)} KB, to ${path.relative(process.cwd(), out) || "."} in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+  console.log(
+    `wrote ${Object.keys(files).length} files, ${(bytes / 1024).toFixed(1)} KB, to ${path.relative(process.cwd(), out) || "."} in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
   if (i < 0) {
     const { writeContactSheet } = await import("./contact-sheet.mjs");
     writeContactSheet(out, path.join(ROOT, "docs/contact-sheet.png"));

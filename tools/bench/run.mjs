@@ -37,7 +37,10 @@ const OPT = {
   /** Draw every n-th frame that the engine asks for while the memory run plays. */
   memoryRenderEvery: env("BENCH_MEMORY_RENDER_EVERY", 1),
   /** Device pixel ratios to measure the frame cost at: 1 (the aims), 2 (a phone's screen). */
-  dprs: (process.env.BENCH_DPRS ?? "1,2").split(",").map(Number).filter((n) => n > 0),
+  dprs: (process.env.BENCH_DPRS ?? "1,2")
+    .split(",")
+    .map(Number)
+    .filter((n) => n > 0),
 };
 
 /** Real time for the last effects to end before the heap is read (the longest is 1.3 s). */
@@ -107,7 +110,8 @@ function probeSpec() {
   ].map(([dx, dy]) => ({ x: 131 + dx, y: 324 + dy, rgba: pixel(ui, btn.x + dx, btn.y + dy) }));
   // ... and the full-stage background showing beside the logo.
   start.push({ x: 5, y: 120, rgba: pixel(bg, 5, 120) });
-  for (const p of start) if (p.rgba[3] !== 255) throw new Error(`probe point ${p.x},${p.y} is not opaque in its picture`);
+  for (const p of start)
+    if (p.rgba[3] !== 255) throw new Error(`probe point ${p.x},${p.y} is not opaque in its picture`);
   const loadingBg = [0x1b, 0x1f, 0x2e, 255];
   const loading = [
     { x: 10, y: 10, rgba: loadingBg },
@@ -127,11 +131,16 @@ async function gc(page) {
 function comparePngs(a, b) {
   const A = PNG.sync.read(Buffer.from(a.split(",")[1], "base64"));
   const B = PNG.sync.read(Buffer.from(b.split(",")[1], "base64"));
-  if (A.width !== B.width || A.height !== B.height) return { same: 0, total: 1, size: `${A.width}x${A.height} vs ${B.width}x${B.height}` };
+  if (A.width !== B.width || A.height !== B.height)
+    return { same: 0, total: 1, size: `${A.width}x${A.height} vs ${B.width}x${B.height}` };
   let differ = 0;
   let maxDiff = 0;
   for (let i = 0; i < A.data.length; i += 4) {
-    const d = Math.max(Math.abs(A.data[i] - B.data[i]), Math.abs(A.data[i + 1] - B.data[i + 1]), Math.abs(A.data[i + 2] - B.data[i + 2]));
+    const d = Math.max(
+      Math.abs(A.data[i] - B.data[i]),
+      Math.abs(A.data[i + 1] - B.data[i + 1]),
+      Math.abs(A.data[i + 2] - B.data[i + 2]),
+    );
     if (d > 16) differ++;
     maxDiff = Math.max(maxDiff, d);
   }
@@ -188,9 +197,13 @@ async function frameBench(browser, base, dpr) {
   await ours.evaluate((i) => window.engineBench.frame(i), probe);
   await raw.evaluate((i) => window.rawBench.frame(i), probe);
   const state = await ours.evaluate((i) => window.engineBench.check(i), probe);
-  const match = comparePngs(await ours.evaluate(() => window.engineBench.png()), await raw.evaluate(() => window.rawBench.png()));
+  const match = comparePngs(
+    await ours.evaluate(() => window.engineBench.png()),
+    await raw.evaluate(() => window.rawBench.png()),
+  );
   await context.close();
-  if (!state.onStage || state.ceilingY !== state.expected) errors.push(`play scene left the screen during the run: ${JSON.stringify(state)}`);
+  if (!state.onStage || state.ceilingY !== state.expected)
+    errors.push(`play scene left the screen during the run: ${JSON.stringify(state)}`);
   const fig = {};
   for (const who of ["ours", "raw"]) {
     fig[who] = {};
@@ -211,7 +224,10 @@ async function coldLoad(browser, url, spec) {
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.addInitScript(startupProbe, spec);
   await page.goto(url, { waitUntil: "commit" });
-  await page.waitForFunction(() => window.__probe && window.__probe.start !== null, null, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction(() => window.__probe && window.__probe.start !== null, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
   // Anything the start screen fetched right before its frame has been counted by now.
   const r = await page.evaluate(() => {
     const P = window.__probe;
@@ -252,7 +268,9 @@ async function startupBench(browser, url) {
   const loads = [];
   for (let i = 0; i < OPT.coldLoads; i++) {
     loads.push(await coldLoad(browser, url, spec));
-    log(`cold load ${i + 1}/${OPT.coldLoads}: loading view ${fmtMs(loads.at(-1).loading, 1)} ms, start screen ${fmtMs(loads.at(-1).start, 1)} ms`);
+    log(
+      `cold load ${i + 1}/${OPT.coldLoads}: loading view ${fmtMs(loads.at(-1).loading, 1)} ms, start screen ${fmtMs(loads.at(-1).start, 1)} ms`,
+    );
   }
   const phases = {};
   for (const k of Object.keys(loads[0].phases)) phases[k] = median(loads.map((l) => l.phases[k] ?? NaN));
@@ -319,7 +337,10 @@ function machine(chromium) {
     os: `${os.type()} ${os.release()} ${os.arch()}`,
     node: process.version,
     chromium,
-    load: os.loadavg().map((n) => n.toFixed(1)).join(" "),
+    load: os
+      .loadavg()
+      .map((n) => n.toFixed(1))
+      .join(" "),
   };
 }
 
@@ -346,10 +367,34 @@ function report({ frames, startup, js, memory, mach, date }) {
     }
   }
   const heapGrowth = memory.heapLast.used - memory.heapFirst.used;
-  rows.push(["start-up: loading view, 1st frame", `${fmtMs(startup.loading, 1)} ms`, "", `FCP ${fmtMs(startup.fcp, 1)} ms`, `≤ ${AIMS.loadingMs} ms: ${verdict(startup.loading <= AIMS.loadingMs)}`]);
-  rows.push(["start-up: start screen, 1st frame", `${fmtMs(startup.start, 1)} ms`, "", `median of ${startup.loads.length} cold loads`, `≤ ${AIMS.startMs} ms: ${verdict(startup.start <= AIMS.startMs)}`]);
-  rows.push(["download: game JS, gzip -9", fmtBytes(js.gzip), "", `${fmtBytes(js.raw)} raw, ${js.files.length} file(s)`, `< ${AIMS.gzipKB} KB: ${verdict(js.gzip < AIMS.gzipKB * 1024)}`]);
-  rows.push(["download: fetched before start screen", fmtBytes(startup.bytes), "", `${startup.requests} requests, bodies ${fmtBytes(startup.body)}`, ""]);
+  rows.push([
+    "start-up: loading view, 1st frame",
+    `${fmtMs(startup.loading, 1)} ms`,
+    "",
+    `FCP ${fmtMs(startup.fcp, 1)} ms`,
+    `≤ ${AIMS.loadingMs} ms: ${verdict(startup.loading <= AIMS.loadingMs)}`,
+  ]);
+  rows.push([
+    "start-up: start screen, 1st frame",
+    `${fmtMs(startup.start, 1)} ms`,
+    "",
+    `median of ${startup.loads.length} cold loads`,
+    `≤ ${AIMS.startMs} ms: ${verdict(startup.start <= AIMS.startMs)}`,
+  ]);
+  rows.push([
+    "download: game JS, gzip -9",
+    fmtBytes(js.gzip),
+    "",
+    `${fmtBytes(js.raw)} raw, ${js.files.length} file(s)`,
+    `< ${AIMS.gzipKB} KB: ${verdict(js.gzip < AIMS.gzipKB * 1024)}`,
+  ]);
+  rows.push([
+    "download: fetched before start screen",
+    fmtBytes(startup.bytes),
+    "",
+    `${startup.requests} requests, bodies ${fmtBytes(startup.body)}`,
+    "",
+  ]);
   rows.push([
     `memory: JS heap, run 1 (${memory.first.rounds} round${memory.first.rounds === 1 ? "" : "s"}) → ${memory.last.rounds} rounds`,
     `${fmtBytes(memory.heapFirst.used)} → ${fmtBytes(memory.heapLast.used)}`,
@@ -357,7 +402,10 @@ function report({ frames, startup, js, memory, mach, date }) {
     `${heapGrowth >= 0 ? "+" : "−"}${fmtBytes(Math.abs(heapGrowth))} (${memory.last.runs} runs, ${memory.last.renders} renders)`,
     `≤ ${AIMS.heapMB} MB: ${verdict(heapGrowth <= AIMS.heapMB * 2 ** 20)}`,
   ]);
-  const table = markdownTable(["figure", "ours (median / p95 ms)", "raw Canvas 2D (median / p95 ms)", "ratio / notes", "aim"], rows);
+  const table = markdownTable(
+    ["figure", "ours (median / p95 ms)", "raw Canvas 2D (median / p95 ms)", "ratio / notes", "aim"],
+    rows,
+  );
   const notes = [];
   for (const f of frames) {
     notes.push(
@@ -373,13 +421,21 @@ function report({ frames, startup, js, memory, mach, date }) {
       `first animation frame ${fmtMs(ph.firstFrame, 1)}, loading view drawn ${fmtMs(ph.loading, 1)}, configuration received ${fmtMs(ph.config, 1)}, ` +
       `last picture received ${fmtMs(ph.pictures, 1)}, start screen drawn ${fmtMs(ph.start, 1)}`,
   );
-  notes.push(`- start-up per load (loading view / start screen, ms): ${startup.loads.map((l) => `${fmtMs(l.loading, 1)}/${fmtMs(l.start, 1)}`).join(", ")}`);
+  notes.push(
+    `- start-up per load (loading view / start screen, ms): ${startup.loads.map((l) => `${fmtMs(l.loading, 1)}/${fmtMs(l.start, 1)}`).join(", ")}`,
+  );
   const loadErrors = startup.loads.flatMap((l) => l.errors);
   if (loadErrors.length) notes.push(`- page errors during cold loads: ${loadErrors.join(" | ")}`);
   notes.push(`- JS files: ${js.files.map((f) => `${f.file} ${fmtBytes(f.raw)} → ${fmtBytes(f.gzip)}`).join(", ")}`);
-  notes.push(`- heap every 100 rounds: ${memory.samples.map((s) => `${s.rounds}: ${fmtBytes(s.used)}`).join(", ")}; ${memory.seconds.toFixed(0)} s of play, ${memory.last.updates} updates`);
-  notes.push(`- sound after the idle: run 1 ${JSON.stringify(memory.idleFirst)}, last ${JSON.stringify(memory.idleLast)}`);
-  notes.push(`- engine counts after run 1 / after ${memory.last.rounds} rounds: ${JSON.stringify(memory.countsFirst)} / ${JSON.stringify(memory.countsLast)}`);
+  notes.push(
+    `- heap every 100 rounds: ${memory.samples.map((s) => `${s.rounds}: ${fmtBytes(s.used)}`).join(", ")}; ${memory.seconds.toFixed(0)} s of play, ${memory.last.updates} updates`,
+  );
+  notes.push(
+    `- sound after the idle: run 1 ${JSON.stringify(memory.idleFirst)}, last ${JSON.stringify(memory.idleLast)}`,
+  );
+  notes.push(
+    `- engine counts after run 1 / after ${memory.last.rounds} rounds: ${JSON.stringify(memory.countsFirst)} / ${JSON.stringify(memory.countsLast)}`,
+  );
   if (memory.errors.length) notes.push(`- memory page errors: ${memory.errors.join(" | ")}`);
   const head = `Benchmarks of ${date} on ${mach.cpu}, ${mach.memory}, ${mach.os}; ${mach.chromium} (software canvas: --disable-gpu), Node ${mach.node}; load average at the end ${mach.load}.`;
   return { table, notes: notes.join("\n"), head };
@@ -402,7 +458,14 @@ async function main() {
     // The benchmark pages are cross-origin isolated, so performance.now() ticks in 5 µs, not 100.
     // The engine page loads "resource/..." relative to itself, the raw page from the root.
     const resource = join(ROOT, "resource");
-    const bench = await serveStatic([["/resource/", resource], ["/page/resource/", resource], ["/", benchDir]], { isolate: true });
+    const bench = await serveStatic(
+      [
+        ["/resource/", resource],
+        ["/page/resource/", resource],
+        ["/", benchDir],
+      ],
+      { isolate: true },
+    );
     cleanup.push(() => bench.close());
 
     const { browser, version } = await launchChromium();

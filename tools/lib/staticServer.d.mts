@@ -7,4 +7,7 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export function serveStatic(mounts: [prefix: string, folder: string][], options?: { isolate?: boolean; port?: number }): Promise<StaticServer>;
+export function serveStatic(
+  mounts: [prefix: string, folder: string][],
+  options?: { isolate?: boolean; port?: number },
+): Promise<StaticServer>;

@@ -70,8 +70,12 @@ export class BrowserHost implements Host {
       cancelFrame: (id) => win.cancelAnimationFrame(id),
       report: (e) => console.error(e),
     });
-    this.view = new StageView(canvas, container, settings.contentWidth, settings.contentHeight, win, () => this.loop.invalidate());
-    this.input = new PointerInput(canvas, engine.touches, settings.contentWidth, settings.contentHeight, () => this.audio.unlock());
+    this.view = new StageView(canvas, container, settings.contentWidth, settings.contentHeight, win, () =>
+      this.loop.invalidate(),
+    );
+    this.input = new PointerInput(canvas, engine.touches, settings.contentWidth, settings.contentHeight, () =>
+      this.audio.unlock(),
+    );
     this.lifecycle = new PageLifecycle(win, {
       hidden: () => {
         this.input.cancelAll();

@@ -133,7 +133,17 @@ export class CanvasRenderer {
     ctx.globalAlpha = alpha;
     const kx = t.width / w;
     const ky = t.height / h;
-    ctx.drawImage(this.frames.imageOf(t), x0 * kx, y0 * ky, (x1 - x0) * kx, (y1 - y0) * ky, dx0, dy0, dx1 - dx0, dy1 - dy0);
+    ctx.drawImage(
+      this.frames.imageOf(t),
+      x0 * kx,
+      y0 * ky,
+      (x1 - x0) * kx,
+      (y1 - y0) * ky,
+      dx0,
+      dy0,
+      dx1 - dx0,
+      dy1 - dy0,
+    );
   }
 }
 
@@ -146,7 +156,17 @@ function cut(x0: number, y0: number, x1: number, y1: number, r: Rectangle): [num
  * Clip to a content-space rectangle under x' = a·x + e, y' = d·y + f, with its edges moved
  * to whole device pixels so that windows laid edge to edge meet without a seam.
  */
-function clipDevice(ctx: CanvasRenderingContext2D, a: number, d: number, e: number, f: number, x: number, y: number, w: number, h: number): void {
+function clipDevice(
+  ctx: CanvasRenderingContext2D,
+  a: number,
+  d: number,
+  e: number,
+  f: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
   const x0 = Math.round(a * x + e);
   const x1 = Math.round(a * (x + w) + e);
   const y0 = Math.round(d * y + f);

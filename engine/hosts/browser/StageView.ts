@@ -40,7 +40,12 @@ export class StageView {
   refit(): void {
     const before = this._fit;
     const next = this.apply();
-    if (next.pixelWidth !== before.pixelWidth || next.pixelHeight !== before.pixelHeight || next.left !== before.left || next.top !== before.top) {
+    if (
+      next.pixelWidth !== before.pixelWidth ||
+      next.pixelHeight !== before.pixelHeight ||
+      next.left !== before.left ||
+      next.top !== before.top
+    ) {
       this.onRefit();
     }
   }

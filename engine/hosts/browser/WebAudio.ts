@@ -110,7 +110,8 @@ export class WebAudio {
     if (this.ctx) return this.ctx;
     // Before the page's first gesture a context may not start, and browsers warn about one
     // made then. A touch counts as a gesture only when it lifts, so the first press waits.
-    const activation = (this.win.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+    const activation = (this.win.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
+      .userActivation;
     if (activation && !activation.hasBeenActive) return null;
     const w = this.win as Window & { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
     const Ctx: AudioContextClass | undefined = w.AudioContext ?? w.webkitAudioContext;
@@ -120,7 +121,8 @@ export class WebAudio {
   }
 
   private offlineDecoder(): BaseAudioContext | null {
-    if (!this.decoder && typeof OfflineAudioContext !== "undefined") this.decoder = new OfflineAudioContext(1, 1, EARLY_DECODE_RATE);
+    if (!this.decoder && typeof OfflineAudioContext !== "undefined")
+      this.decoder = new OfflineAudioContext(1, 1, EARLY_DECODE_RATE);
     return this.decoder;
   }
 }

@@ -112,7 +112,8 @@ function compile(commands: readonly GraphicsCommand[]): PaintOp[] {
         fill = null;
         break;
       case "rect":
-        if (fill) ops.push({ kind: "fillRect", style: cssColor(fill.color, fill.alpha), x: c.x, y: c.y, w: c.w, h: c.h });
+        if (fill)
+          ops.push({ kind: "fillRect", style: cssColor(fill.color, fill.alpha), x: c.x, y: c.y, w: c.w, h: c.h });
         if (pen) {
           const box = new Path2D();
           box.rect(c.x, c.y, c.w, c.h);

@@ -20,7 +20,13 @@ export interface CanvasFit {
  * ratio, rounded to whole device pixels, and the CSS size is taken back from it, so one
  * canvas pixel is one screen pixel and nothing is resampled by the page (crisp on any ratio).
  */
-export function fitCanvas(stageW: number, stageH: number, boxW: number, boxH: number, devicePixelRatio: number): CanvasFit {
+export function fitCanvas(
+  stageW: number,
+  stageH: number,
+  boxW: number,
+  boxH: number,
+  devicePixelRatio: number,
+): CanvasFit {
   const dpr = devicePixelRatio > 0 && Number.isFinite(devicePixelRatio) ? devicePixelRatio : 1;
   const w = Math.max(1, boxW);
   const h = Math.max(1, boxH);

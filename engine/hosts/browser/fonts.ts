@@ -5,7 +5,8 @@ import type { TextStyle } from "../../core/TextField";
  * "/system/fonts/DroidSansFallback.ttf") stands for in a page: the same family where the
  * device has it, then the usual sans-serif faces of phones and desktops.
  */
-export const SANS_STACK = '"Droid Sans Fallback", "Noto Sans", Roboto, "Helvetica Neue", Arial, "Liberation Sans", "DejaVu Sans", sans-serif';
+export const SANS_STACK =
+  '"Droid Sans Fallback", "Noto Sans", Roboto, "Helvetica Neue", Arial, "Liberation Sans", "DejaVu Sans", sans-serif';
 
 const GENERIC = new Set(["serif", "sans-serif", "monospace", "cursive", "fantasy", "system-ui"]);
 

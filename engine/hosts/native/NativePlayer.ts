@@ -94,7 +94,12 @@ export class NativePlayer implements NativePlayerApi {
     this.record("player.start");
     if (this.started) return;
     if (!this.settings) throw new Error("the native player was started without launch settings");
-    this._host = new HeadlessHost({ ...this.hostOptions, root: this.root, settings: this.recordingView(this.settings), runtimeType: "native" });
+    this._host = new HeadlessHost({
+      ...this.hostOptions,
+      root: this.root,
+      settings: this.recordingView(this.settings),
+      runtimeType: "native",
+    });
     try {
       this._host.engine.start();
     } catch (e) {

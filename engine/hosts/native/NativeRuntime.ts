@@ -77,7 +77,10 @@ export class NativeRuntime implements NativeRuntimeApi {
   async requireModule(path: string): Promise<void> {
     this.calls.push(`requireModule(${path})`);
     const file = this.searchPaths.map((dir) => join(this.root, dir, path)).find((f) => existsSync(f));
-    if (!file) throw new Error(`module "${path}" is not found on the search paths [${this.searchPaths.map((p) => JSON.stringify(p)).join(", ")}]`);
+    if (!file)
+      throw new Error(
+        `module "${path}" is not found on the search paths [${this.searchPaths.map((p) => JSON.stringify(p)).join(", ")}]`,
+      );
     const mod = await this.importFile(file, path);
     this.loadedModules.push(path);
     this.registeredClasses.set(path, registerModule(mod));

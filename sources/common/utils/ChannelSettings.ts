@@ -35,7 +35,10 @@ export const DEFAULT_CHANNEL_SETTINGS: ChannelSettingsValues = Object.freeze({
 export type BuildEnv = Readonly<Record<string, unknown>>;
 
 /** The settings after applying the overrides of `env` that fit; the rest stay at their defaults. */
-export function resolveChannelSettings(env: BuildEnv, defaults: ChannelSettingsValues = DEFAULT_CHANNEL_SETTINGS): ChannelSettingsValues {
+export function resolveChannelSettings(
+  env: BuildEnv,
+  defaults: ChannelSettingsValues = DEFAULT_CHANNEL_SETTINGS,
+): ChannelSettingsValues {
   return Object.freeze({
     moreGamesUrl: httpUrl(env["VITE_MORE_GAMES_URL"]) ?? defaults.moreGamesUrl,
     statsEndpoint: endpointFolder(env["VITE_STATS_ENDPOINT"]) ?? defaults.statsEndpoint,

@@ -3,9 +3,7 @@ import { Resources, type LoadedResource } from "../../../engine/res/index";
 import { Sound, type SoundChannel } from "../../../engine/runtime/index";
 
 /** A request made before the file had loaded, run in order once it has. */
-export type NetSoundRequest =
-  | { key: "play"; startTime: number; loops: number; v: number }
-  | { key: "stop" };
+export type NetSoundRequest = { key: "play"; startTime: number; loops: number; v: number } | { key: "stop" };
 
 /**
  * One sound file loaded by its address (".mp3" appended). Play and stop requests made

@@ -2,7 +2,25 @@
 // cyan lamp. Built from a pose (joint positions in frame px) so the idle
 // loop and the ducking poses share one drawing. Frames are anchored at the
 // bottom centre; the lowest 17 px stand over the column's top line.
-import { Img, paint, circle, ellipse, rbox, capsule, polygon, union, subtract, inter, grow, move, blend, rgb, mix, withAlpha, clamp } from "../lib/raster.mjs";
+import {
+  Img,
+  paint,
+  circle,
+  ellipse,
+  rbox,
+  capsule,
+  polygon,
+  union,
+  subtract,
+  inter,
+  grow,
+  move,
+  blend,
+  rgb,
+  mix,
+  withAlpha,
+  clamp,
+} from "../lib/raster.mjs";
 import { P } from "./palette.mjs";
 
 const GLOVE = rgb(0xfff4e0);
@@ -24,8 +42,10 @@ function limb(a, b, c, r0, r1) {
 }
 
 function face(img, p) {
-  const [hx, hy] = p.head, s = p.headR / 15;
-  const ex = 5.5 * s, ey = hy + 2 * s;
+  const [hx, hy] = p.head,
+    s = p.headR / 15;
+  const ex = 5.5 * s,
+    ey = hy + 2 * s;
   const look = p.look ?? 0;
   for (const k of [-1, 1]) {
     const x = hx + k * ex + look;
@@ -39,13 +59,22 @@ function face(img, p) {
     } else if (p.eyes === "shut") {
       // squeezed shut: > <
       const d = -k;
-      paint(img, union(capsule(x - 2.5 * d, ey - 2.5, x + 2 * d, ey, 0.9), capsule(x + 2 * d, ey, x - 2.5 * d, ey + 2.5, 0.9)), P.ink);
+      paint(
+        img,
+        union(capsule(x - 2.5 * d, ey - 2.5, x + 2 * d, ey, 0.9), capsule(x + 2 * d, ey, x - 2.5 * d, ey + 2.5, 0.9)),
+        P.ink,
+      );
     } else if (p.eyes === "x") {
-      paint(img, union(capsule(x - 2.5, ey - 2.5, x + 2.5, ey + 2.5, 0.9), capsule(x + 2.5, ey - 2.5, x - 2.5, ey + 2.5, 0.9)), P.ink);
+      paint(
+        img,
+        union(capsule(x - 2.5, ey - 2.5, x + 2.5, ey + 2.5, 0.9), capsule(x + 2.5, ey - 2.5, x - 2.5, ey + 2.5, 0.9)),
+        P.ink,
+      );
     }
     paint(img, ellipse(hx + k * (ex + 3.5 * s) + look, ey + 5 * s, 2.6 * s, 1.6 * s), BLUSH);
   }
-  const my = hy + 8.5 * s, mx = hx + look;
+  const my = hy + 8.5 * s,
+    mx = hx + look;
   if (p.mouth === "smile") paint(img, subtract(circle(mx, my - 2, 3), circle(mx, my - 3.2, 3)), P.ink);
   else if (p.mouth === "o") {
     paint(img, ellipse(mx, my, 1.8, 2.2), P.ink);
@@ -63,8 +92,11 @@ function face(img, p) {
 }
 
 function hat(img, p) {
-  const [hx, hy] = p.head, s = p.headR / 15, tilt = p.hatTilt ?? 0;
-  const cx = hx + tilt * 4, top = hy - 3 * s;
+  const [hx, hy] = p.head,
+    s = p.headR / 15,
+    tilt = p.hatTilt ?? 0;
+  const cx = hx + tilt * 4,
+    top = hy - 3 * s;
   const dome = inter(ellipse(cx, top, 15.5 * s, 14 * s), rbox(cx - 20, top - 20, cx + 20, top));
   const brim = rbox(cx - 19 * s, top - 3, cx + 19 * s, top + 3 * s, 3);
   const shape = union(dome, brim);
@@ -84,7 +116,8 @@ function hat(img, p) {
 }
 
 function head(img, p) {
-  const [hx, hy] = p.head, r = p.headR;
+  const [hx, hy] = p.head,
+    r = p.headR;
   const h = ellipse(hx, hy, r, r * (p.headSquash ?? 1));
   part(img, h, (x, y) => mix(P.skin, P.skinShade, clamp((y - hy) / r) * 0.5), withAlpha(P.skinShade, 0.7), { hi: 0.2 });
   // ears
@@ -128,7 +161,14 @@ function arm(img, [sh, el, hand], front = true) {
 }
 
 function sweat(img, x, y) {
-  const drop = union(circle(x, y + 2.5, 2.8), polygon([[x, y - 4], [x - 2.6, y + 1.6], [x + 2.6, y + 1.6]]));
+  const drop = union(
+    circle(x, y + 2.5, 2.8),
+    polygon([
+      [x, y - 4],
+      [x - 2.6, y + 1.6],
+      [x + 2.6, y + 1.6],
+    ]),
+  );
   paint(img, grow(drop, 1.2), P.ink);
   paint(img, drop, P.cyanLight);
   paint(img, circle(x - 0.8, y + 2, 0.9), P.white);
@@ -152,18 +192,35 @@ export function drawHero(W, H, p) {
 
 // Standing pose, bobbing by b px (0..2): hips and shoulders sink, knees give.
 function standing(W, H, b, { eyes = "open", arms = null, mouth = "smile", look = 0 } = {}) {
-  const cx = W / 2, g = H - 1;
+  const cx = W / 2,
+    g = H - 1;
   const hipY = g - 22 + b;
   const top = g - 48 + b;
   const kneeOut = b * 0.6;
   return {
-    head: [cx, top - 15 + b * 0.3], headR: 15,
+    head: [cx, top - 15 + b * 0.3],
+    headR: 15,
     torso: [cx - 11, top, cx + 11, hipY + 3],
-    legs: [-1, 1].map((k) => [[cx + k * 5.5, hipY], [cx + k * (6.5 + kneeOut), hipY + 9], [cx + k * 7, g - 6]]),
-    feet: [[cx - 8, g, -1], [cx + 8, g, 1]],
-    arms: arms ?? [-1, 1].map((k) => [[cx + k * 12, top + 5], [cx + k * (16 + b * 0.3), top + 14], [cx + k * (16 - b * 0.2), top + 23 - b * 0.5]]),
+    legs: [-1, 1].map((k) => [
+      [cx + k * 5.5, hipY],
+      [cx + k * (6.5 + kneeOut), hipY + 9],
+      [cx + k * 7, g - 6],
+    ]),
+    feet: [
+      [cx - 8, g, -1],
+      [cx + 8, g, 1],
+    ],
+    arms:
+      arms ??
+      [-1, 1].map((k) => [
+        [cx + k * 12, top + 5],
+        [cx + k * (16 + b * 0.3), top + 14],
+        [cx + k * (16 - b * 0.2), top + 23 - b * 0.5],
+      ]),
     armsBehind: false,
-    eyes, mouth, look,
+    eyes,
+    mouth,
+    look,
   };
 }
 
@@ -177,45 +234,117 @@ export function heroFrames() {
 
   // 70 px gap: knees bent, head pulled in, hands up by the hat
   {
-    const W = 56, H = 82, cx = W / 2, g = H - 1;
-    const hipY = g - 17, top = hipY - 24;
-    frames.push(["0020008", drawHero(W, H, {
-      head: [cx, top - 13], headR: 15,
-      torso: [cx - 11, top, cx + 11, hipY + 3],
-      legs: [-1, 1].map((k) => [[cx + k * 6, hipY], [cx + k * 13, hipY + 6], [cx + k * 9, g - 6]]),
-      feet: [[cx - 10, g, -1], [cx + 10, g, 1]],
-      arms: [-1, 1].map((k) => [[cx + k * 12, top + 4], [cx + k * 21, top - 2], [cx + k * 19, top - 13]]),
-      armsOver: true, eyes: "wide", mouth: "o", sweat: [[cx + 21, top - 26]],
-    })]);
+    const W = 56,
+      H = 82,
+      cx = W / 2,
+      g = H - 1;
+    const hipY = g - 17,
+      top = hipY - 24;
+    frames.push([
+      "0020008",
+      drawHero(W, H, {
+        head: [cx, top - 13],
+        headR: 15,
+        torso: [cx - 11, top, cx + 11, hipY + 3],
+        legs: [-1, 1].map((k) => [
+          [cx + k * 6, hipY],
+          [cx + k * 13, hipY + 6],
+          [cx + k * 9, g - 6],
+        ]),
+        feet: [
+          [cx - 10, g, -1],
+          [cx + 10, g, 1],
+        ],
+        arms: [-1, 1].map((k) => [
+          [cx + k * 12, top + 4],
+          [cx + k * 21, top - 2],
+          [cx + k * 19, top - 13],
+        ]),
+        armsOver: true,
+        eyes: "wide",
+        mouth: "o",
+        sweat: [[cx + 21, top - 26]],
+      }),
+    ]);
   }
   // 50 px gap, pose A: deep squat, both palms pushing up at the ceiling
   {
-    const W = 60, H = 62, cx = W / 2, g = H - 1;
-    const hipY = g - 10, top = hipY - 19;
-    frames.push(["0020009", drawHero(W, H, {
-      head: [cx, top - 8], headR: 13, headSquash: 0.92,
-      torso: [cx - 11, top, cx + 11, hipY + 3],
-      legs: [-1, 1].map((k) => [[cx + k * 7, hipY], [cx + k * 19, hipY - 3], [cx + k * 16, g - 5]]),
-      feet: [[cx - 17, g, -1], [cx + 17, g, 1]],
-      arms: [-1, 1].map((k) => [[cx + k * 11, top + 3], [cx + k * 22, top - 4], [cx + k * 22, 6]]),
-      armsOver: true, eyes: "shut", mouth: "grit",
-    })]);
+    const W = 60,
+      H = 62,
+      cx = W / 2,
+      g = H - 1;
+    const hipY = g - 10,
+      top = hipY - 19;
+    frames.push([
+      "0020009",
+      drawHero(W, H, {
+        head: [cx, top - 8],
+        headR: 13,
+        headSquash: 0.92,
+        torso: [cx - 11, top, cx + 11, hipY + 3],
+        legs: [-1, 1].map((k) => [
+          [cx + k * 7, hipY],
+          [cx + k * 19, hipY - 3],
+          [cx + k * 16, g - 5],
+        ]),
+        feet: [
+          [cx - 17, g, -1],
+          [cx + 17, g, 1],
+        ],
+        arms: [-1, 1].map((k) => [
+          [cx + k * 11, top + 3],
+          [cx + k * 22, top - 4],
+          [cx + k * 22, 6],
+        ]),
+        armsOver: true,
+        eyes: "shut",
+        mouth: "grit",
+      }),
+    ]);
   }
   // 50 px gap, pose B: curled into a ball, hands clamped on the hat
   {
-    const W = 60, H = 62, cx = W / 2, g = H - 1;
-    frames.push(["0020010", drawHero(W, H, {
-      head: [cx, g - 28], headR: 14, hatTilt: 0,
-      torso: [cx - 14, g - 20, cx + 14, g - 3],
-      legs: [-1, 1].map((k) => [[cx + k * 8, g - 8], [cx + k * 16, g - 14], [cx + k * 15, g - 5]]),
-      feet: [[cx - 16, g, -1], [cx + 16, g, 1]],
-      arms: [-1, 1].map((k) => [[cx + k * 12, g - 17], [cx + k * 20, g - 30], [cx + k * 10, g - 40]]),
-      armsOver: true, eyes: "shut", mouth: "flat", sweat: [[cx - 24, g - 44], [cx + 25, g - 40]],
-    })]);
+    const W = 60,
+      H = 62,
+      cx = W / 2,
+      g = H - 1;
+    frames.push([
+      "0020010",
+      drawHero(W, H, {
+        head: [cx, g - 28],
+        headR: 14,
+        hatTilt: 0,
+        torso: [cx - 14, g - 20, cx + 14, g - 3],
+        legs: [-1, 1].map((k) => [
+          [cx + k * 8, g - 8],
+          [cx + k * 16, g - 14],
+          [cx + k * 15, g - 5],
+        ]),
+        feet: [
+          [cx - 16, g, -1],
+          [cx + 16, g, 1],
+        ],
+        arms: [-1, 1].map((k) => [
+          [cx + k * 12, g - 17],
+          [cx + k * 20, g - 30],
+          [cx + k * 10, g - 40],
+        ]),
+        armsOver: true,
+        eyes: "shut",
+        mouth: "flat",
+        sweat: [
+          [cx - 24, g - 44],
+          [cx + 25, g - 40],
+        ],
+      }),
+    ]);
   }
   // 90 px gap, pose A: arms locked straight up, bracing the ceiling
   {
-    const W = 54, H = 100, cx = W / 2, g = H - 1;
+    const W = 54,
+      H = 100,
+      cx = W / 2,
+      g = H - 1;
     const p = standing(W, H, 2, { eyes: "wide", mouth: "grit" });
     const top = p.torso[1];
     // on tiptoe: everything above the ankles rises 3 px
@@ -224,18 +353,32 @@ export function heroFrames() {
     p.torso = [p.torso[0], p.torso[1] - 3, p.torso[2], p.torso[3] - 3];
     p.legs = p.legs.map(([h, k, a]) => [lift(h), lift(k), a]);
     p.feet = p.feet.map(([x, y, d]) => [x - d, y, d]);
-    p.arms = [-1, 1].map((k) => [[cx + k * 11, top + 1], [cx + k * 22, top - 13], [cx + k * 14, 8]]);
+    p.arms = [-1, 1].map((k) => [
+      [cx + k * 11, top + 1],
+      [cx + k * 22, top - 13],
+      [cx + k * 14, 8],
+    ]);
     p.armsOver = true;
     frames.push(["0020011", drawHero(W, H, p)]);
   }
   // 90 px gap, pose B: relieved, wiping the brow, eyes closed
   {
-    const W = 54, H = 100, cx = W / 2;
+    const W = 54,
+      H = 100,
+      cx = W / 2;
     const p = standing(W, H, 1, { eyes: "closed", mouth: "grin" });
     const top = p.torso[1];
     p.arms = [
-      [[cx - 12, top + 5], [cx - 17, top + 14], [cx - 15, top + 23]],
-      [[cx + 11, top + 4], [cx + 21, top - 4], [cx + 9, top - 19]],
+      [
+        [cx - 12, top + 5],
+        [cx - 17, top + 14],
+        [cx - 15, top + 23],
+      ],
+      [
+        [cx + 11, top + 4],
+        [cx + 21, top - 4],
+        [cx + 9, top - 19],
+      ],
     ];
     p.armsOver = true;
     p.sweat = [[cx + 22, top - 30]];
@@ -247,12 +390,22 @@ export function heroFrames() {
 // The crush: the hero pressed flat under the ceiling, top edge = 10 px above
 // the column top; the splat runs down over the column face across 5 frames.
 export function crushFrames() {
-  const W = 60, H = 40;
+  const W = 60,
+    H = 40;
   const frames = [];
-  const drips = [[-20, 0.7], [-9, 1], [4, 0.55], [15, 0.9], [23, 0.5]];
+  const drips = [
+    [-20, 0.7],
+    [-9, 1],
+    [4, 0.55],
+    [15, 0.9],
+    [23, 0.5],
+  ];
   for (let f = 0; f < 5; f++) {
-    const img = new Img(W, H), cx = W / 2, t = f / 4;
-    const halfW = 19 + 10 * t, thick = 13 - 5 * t;
+    const img = new Img(W, H),
+      cx = W / 2,
+      t = f / 4;
+    const halfW = 19 + 10 * t,
+      thick = 13 - 5 * t;
     // splat under the pancake
     const blobs = [ellipse(cx, thick + 1, halfW + 2, 4 + 3 * t)];
     drips.forEach(([dx, len], i) => {
@@ -261,7 +414,14 @@ export function crushFrames() {
       blobs.push(capsule(cx + dx * (0.7 + 0.3 * t), thick, cx + dx * (0.7 + 0.3 * t), thick + L, 2.2, 1.6 + (i % 2)));
       blobs.push(circle(cx + dx * (0.7 + 0.3 * t), thick + L, 2.6 + (i % 2) * 0.6));
     });
-    if (f >= 2) for (const [dx, dy, r] of [[-27, 6, 2], [27, 9, 1.8], [-14, 20, 1.4], [19, 26, 1.6]]) blobs.push(circle(cx + dx, thick + dy * t, r * t + 0.6));
+    if (f >= 2)
+      for (const [dx, dy, r] of [
+        [-27, 6, 2],
+        [27, 9, 1.8],
+        [-14, 20, 1.4],
+        [19, 26, 1.6],
+      ])
+        blobs.push(circle(cx + dx, thick + dy * t, r * t + 0.6));
     const splat = blend(2.5, ...blobs);
     paint(img, grow(splat, 1.5), P.ink);
     paint(img, splat, (x, y) => mix(P.red, P.redDark, clamp((y - thick) / 26)));
@@ -276,7 +436,8 @@ export function crushFrames() {
     }
     const body = rbox(cx - halfW + 3, 0, cx + halfW - 3, thick, Math.min(4, thick / 2));
     paint(img, grow(body, 1.5), P.ink);
-    const hatH = Math.max(3, thick * 0.3), faceH = Math.max(3.5, thick * 0.36);
+    const hatH = Math.max(3, thick * 0.3),
+      faceH = Math.max(3.5, thick * 0.36);
     paint(img, inter(body, rbox(0, 0, W, hatH)), P.yellow);
     paint(img, inter(body, rbox(0, hatH, W, hatH + faceH)), P.skin);
     paint(img, inter(body, rbox(0, hatH + faceH, W, H)), P.suit);
@@ -287,7 +448,11 @@ export function crushFrames() {
     for (const k of [-1, 1]) {
       const ex = cx + k * 6;
       const r = Math.min(1.8, faceH / 2 - 0.3);
-      paint(img, union(capsule(ex - r, ey - r, ex + r, ey + r, 0.7), capsule(ex + r, ey - r, ex - r, ey + r, 0.7)), P.ink);
+      paint(
+        img,
+        union(capsule(ex - r, ey - r, ex + r, ey + r, 0.7), capsule(ex + r, ey - r, ex - r, ey + r, 0.7)),
+        P.ink,
+      );
       const glove = circle(cx + k * (halfW - 2), thick - 1, 3.4);
       paint(img, grow(glove, 1.2), P.ink);
       paint(img, glove, GLOVE);

@@ -50,12 +50,28 @@ function lfsr(seed = 1) {
 
 // Adds one note to buf starting at sample `at`. o.wave: pulse | triangle | noise.
 export function voice(buf, at, dur, freq, o = {}) {
-  const { wave = "pulse", duty = 0.5, vol = 0.3, slide = null, vib = 0, vibRate = 6, vibDelay = 0.1, seed = 1, short = false } = o;
-  const rel = o.r ?? 0.06, ea = o.a ?? 0.005, ed = o.d ?? 0.08, es = o.s ?? 0.6;
-  const slideT = o.slideTime ?? dur, ratio = slide ? slide / freq : 1;
+  const {
+    wave = "pulse",
+    duty = 0.5,
+    vol = 0.3,
+    slide = null,
+    vib = 0,
+    vibRate = 6,
+    vibDelay = 0.1,
+    seed = 1,
+    short = false,
+  } = o;
+  const rel = o.r ?? 0.06,
+    ea = o.a ?? 0.005,
+    ed = o.d ?? 0.08,
+    es = o.s ?? 0.6;
+  const slideT = o.slideTime ?? dur,
+    ratio = slide ? slide / freq : 1;
   const n = Math.floor((dur + rel) * SR);
   const noise = wave === "noise" ? lfsr(seed) : null;
-  let phase = 0, nv = 1, nAcc = 0;
+  let phase = 0,
+    nv = 1,
+    nAcc = 0;
   for (let i = 0; i < n; i++) {
     const idx = at + i;
     if (idx < 0) continue;
@@ -87,7 +103,16 @@ export function voice(buf, at, dur, freq, o = {}) {
 // Drum kit built from the voices.
 export const drum = {
   kick(buf, at, vol = 0.55) {
-    voice(buf, at, 0.09, 150, { wave: "triangle", slide: 42, slideTime: 0.09, vol, a: 0.001, d: 0.09, s: 0.2, r: 0.05 });
+    voice(buf, at, 0.09, 150, {
+      wave: "triangle",
+      slide: 42,
+      slideTime: 0.09,
+      vol,
+      a: 0.001,
+      d: 0.09,
+      s: 0.2,
+      r: 0.05,
+    });
     voice(buf, at, 0.012, 3000, { wave: "noise", vol: vol * 0.25, a: 0.001, d: 0.01, s: 0, r: 0.005, seed: 3 });
   },
   snare(buf, at, vol = 0.3) {

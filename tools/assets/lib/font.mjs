@@ -57,7 +57,7 @@ const G = {
   "=": [".....", ".....", "#####", ".....", "#####", ".....", "....."],
   "<": ["...#.", "..#..", ".#...", "#....", ".#...", "..#..", "...#."],
   ">": [".#...", "..#..", "...#.", "....#", "...#.", "..#..", ".#..."],
-  "_": [".....", ".....", ".....", ".....", ".....", ".....", "#####"],
+  _: [".....", ".....", ".....", ".....", ".....", ".....", "#####"],
 };
 export const GLYPH_W = 5;
 export const GLYPH_H = 7;
@@ -82,7 +82,10 @@ export function layout(text, { sx = 1, sy = sx, bold = 0, gap = sx } = {}) {
       // merge runs of lit cells into one rectangle per run
       let c = 0;
       while (c < GLYPH_W) {
-        if (g[r][c] !== "#") { c++; continue; }
+        if (g[r][c] !== "#") {
+          c++;
+          continue;
+        }
         let e = c;
         while (e < GLYPH_W && g[r][e] === "#") e++;
         rects.push([x + c * sx, r * sy, x + e * sx + bold, (r + 1) * sy]);
@@ -99,7 +102,8 @@ export function layout(text, { sx = 1, sy = sx, bold = 0, gap = sx } = {}) {
 export function textShape(text, opts = {}, ox = 0, oy = 0, slant = 0) {
   const { rects, w, h } = layout(text, opts);
   const raw = (x, y) => {
-    const lx = x - ox + slant * (y - oy - h), ly = y - oy;
+    const lx = x - ox + slant * (y - oy - h),
+      ly = y - oy;
     let d = Infinity;
     for (const [x0, y0, x1, y1] of rects) {
       const qx = Math.abs(lx - (x0 + x1) / 2) - (x1 - x0) / 2;

@@ -8,7 +8,10 @@ const PAD = 2;
 export function packSheet(frames, maxW, imageName) {
   const order = frames.map((f, i) => i).sort((a, b) => frames[b][1].h - frames[a][1].h || a - b);
   const place = new Array(frames.length);
-  let x = 0, y = 0, shelf = 0, usedW = 0;
+  let x = 0,
+    y = 0,
+    shelf = 0,
+    usedW = 0;
   for (const i of order) {
     const img = frames[i][1];
     if (img.w > maxW) throw new Error(`frame ${frames[i][0]} wider than sheet`);
@@ -22,7 +25,8 @@ export function packSheet(frames, maxW, imageName) {
     shelf = Math.max(shelf, img.h);
     usedW = Math.max(usedW, x - PAD);
   }
-  const W = usedW, H = y + shelf;
+  const W = usedW,
+    H = y + shelf;
   const sheet = new Img(W, H);
   const json = { frames: {}, meta: { image: imageName, format: "RGBA8888", size: { w: W, h: H }, scale: "1" } };
   frames.forEach(([name, img], i) => {

@@ -17,7 +17,11 @@ export function startupProbe(spec) {
     }
   }).observe(document, { childList: true, subtree: true });
   const raf = window.requestAnimationFrame.bind(window);
-  const near = (a, b) => Math.abs(a[0] - b[0]) <= spec.tolerance && Math.abs(a[1] - b[1]) <= spec.tolerance && Math.abs(a[2] - b[2]) <= spec.tolerance && a[3] === 255;
+  const near = (a, b) =>
+    Math.abs(a[0] - b[0]) <= spec.tolerance &&
+    Math.abs(a[1] - b[1]) <= spec.tolerance &&
+    Math.abs(a[2] - b[2]) <= spec.tolerance &&
+    a[3] === 255;
   let canvas = null;
   let ctx = null;
   const sample = (x, y) => {

@@ -151,7 +151,13 @@ async function playRounds(target: number, renderEvery: number) {
     }
     stepAndDraw(renderEvery);
   }
-  return { rounds: player.rounds, runs: player.runs, updates: engine.updateCount, renders: player.renders, musics: MusicManage.musics.length };
+  return {
+    rounds: player.rounds,
+    runs: player.runs,
+    updates: engine.updateCount,
+    renders: player.renders,
+    musics: MusicManage.musics.length,
+  };
 }
 
 /**
@@ -205,5 +211,11 @@ function stageObjects(): number {
   playRounds,
   idle,
   audioState,
-  counts: () => ({ ticks: engine.ticker.count, timers: engine.timers.count, tweens: engine.tweens.count, objects: stageObjects(), musics: MusicManage.musics.length }),
+  counts: () => ({
+    ticks: engine.ticker.count,
+    timers: engine.timers.count,
+    tweens: engine.tweens.count,
+    objects: stageObjects(),
+    musics: MusicManage.musics.length,
+  }),
 };

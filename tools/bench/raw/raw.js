@@ -89,12 +89,18 @@ function draw(frameIndex) {
   ctx.lineCap = "butt";
   // Ceiling columns hang from y 0 of their container.
   for (let i = 0; i < 8; i++) ctx.drawImage(wall, 60 * i, 0, 60, top[i], 60 * i, cy, 60, top[i]);
-  strokeSteps(top.map((h) => h - LINE_WIDTH / 2), cy);
+  strokeSteps(
+    top.map((h) => h - LINE_WIDTH / 2),
+    cy,
+  );
   for (let i = 0; i < 8; i++) {
     const y = PLAY_H - floor[i];
     ctx.drawImage(wall, 60 * i, y, 60, floor[i], 60 * i, y, 60, floor[i]);
   }
-  strokeSteps(floor.map((h) => PLAY_H - h + LINE_WIDTH / 2), 0);
+  strokeSteps(
+    floor.map((h) => PLAY_H - h + LINE_WIDTH / 2),
+    0,
+  );
   // Heads-up display: bar, two boxes (the right one mirrored), captions and digits.
   sprite(ui, "bg_shangkuang", 0, 0);
   sprite(ui, "kuang", 5, 0);
