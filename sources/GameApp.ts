@@ -1,4 +1,4 @@
-import { Bitmap, DisplayObjectContainer, Event, type DisplayObject } from "../engine/core/index";
+import { type Bitmap, DisplayObjectContainer, Event, type DisplayObject } from "../engine/core/index";
 import { MainContext } from "../engine/game/index";
 import { Resources, ResourceEvent } from "../engine/res/index";
 import { Capabilities } from "../engine/runtime/index";

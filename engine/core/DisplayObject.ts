@@ -1,5 +1,5 @@
-import { Bounds, Rectangle } from "./geom";
-import { Event, EventDispatcher } from "./events";
+import { Bounds, type Rectangle } from "./geom";
+import { type Event, EventDispatcher } from "./events";
 import type { DisplayObjectContainer } from "./DisplayObjectContainer";
 import type { Stage } from "./Stage";
 

@@ -138,7 +138,7 @@ export class DisplayObjectContainer extends DisplayObject {
 }
 
 function clampIndex(i: number, length: number): number {
-  return i < 0 ? 0 : i > length ? length : i;
+  return i < 0 ? 0 : Math.min(i, length);
 }
 
 /** Every object of a subtree, parent before children. */

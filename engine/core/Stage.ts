@@ -1,4 +1,4 @@
-import { DisplayObject } from "./DisplayObject";
+import type { DisplayObject } from "./DisplayObject";
 import { DisplayObjectContainer } from "./DisplayObjectContainer";
 
 export type ScaleMode = "showAll";

@@ -81,12 +81,21 @@ export class ResourceManager extends EventDispatcher {
   loadGroup(name: string): void {
     const fail = (message: string): void =>
       this.defer(() => this.emit(new ResourceEvent(ResourceEvent.GROUP_LOAD_ERROR, name, 0, 0, "", message)));
-    if (!this._config) return fail(`group "${name}" was asked for before the resource configuration loaded`);
-    const keys = this._config.groups.get(name);
-    if (!keys) return fail(`the resource configuration has no group "${name}"`);
-    const missing = keys.filter((k) => !this._config!.items.has(k));
-    if (missing.length > 0)
-      return fail(`group "${name}" names keys that the configuration lacks: ${missing.join(", ")}`);
+    const config = this._config;
+    if (!config) {
+      fail(`group "${name}" was asked for before the resource configuration loaded`);
+      return;
+    }
+    const keys = config.groups.get(name);
+    if (!keys) {
+      fail(`the resource configuration has no group "${name}"`);
+      return;
+    }
+    const missing = keys.filter((k) => !config.items.has(k));
+    if (missing.length > 0) {
+      fail(`group "${name}" names keys that the configuration lacks: ${missing.join(", ")}`);
+      return;
+    }
     const total = keys.length;
     if (total === 0) {
       this.defer(() => this.finishGroup(name, []));
@@ -96,7 +105,7 @@ export class ResourceManager extends EventDispatcher {
     let loadedCount = 0;
     const failures: string[] = [];
     for (const key of keys) {
-      const item = this._config.items.get(key)!;
+      const item = config.items.get(key)!;
       const settle = (value: LoadedResource | null, reason?: string): void => {
         settled++;
         if (value === null) {

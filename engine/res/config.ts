@@ -36,7 +36,7 @@ export function parseConfig(text: string, configUrl: string): ResourceConfig {
   };
   if (!isObject(raw)) fail("the top level must be an object");
   const top = raw as Record<string, unknown>;
-  const resources = top["resources"];
+  const resources = top.resources;
   if (!Array.isArray(resources)) fail('"resources" must be a list');
   const base = configUrl.includes("/") ? configUrl.slice(0, configUrl.lastIndexOf("/") + 1) : "";
   const items = new Map<string, ResourceItem>();
@@ -51,7 +51,7 @@ export function parseConfig(text: string, configUrl: string): ResourceConfig {
     items.set(name as string, { name: name as string, type: type as ResourceType, url: joinUrl(base, url as string) });
   });
   const groups = new Map<string, string[]>();
-  const rawGroups = top["groups"] ?? [];
+  const rawGroups = top.groups ?? [];
   if (!Array.isArray(rawGroups)) fail('"groups" must be a list');
   (rawGroups as unknown[]).forEach((g, i) => {
     if (!isObject(g)) fail(`group ${i} must be an object`);

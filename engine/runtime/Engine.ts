@@ -140,11 +140,11 @@ export class Engine implements EngineContext {
   private makeFpsPanel(): void {
     const style = parseFpsStyles(this.settings.fpsStyles);
     const panel = new TextField();
-    panel.x = style["x"] ?? 0;
-    panel.y = style["y"] ?? 0;
-    panel.size = style["size"] ?? 30;
-    panel.textColor = style["textColor"] ?? 0x00c200;
-    panel.alpha = style["bgAlpha"] ?? 0.9;
+    panel.x = style.x ?? 0;
+    panel.y = style.y ?? 0;
+    panel.size = style.size ?? 30;
+    panel.textColor = style.textColor ?? 0x00c200;
+    panel.alpha = style.bgAlpha ?? 0.9;
     panel.text = "FPS";
     this.fpsPanel = panel;
     this.stage.addChild(panel);

@@ -1,4 +1,4 @@
-import { DisplayObject } from "../core/DisplayObject";
+import type { DisplayObject } from "../core/DisplayObject";
 import { DisplayObjectContainer } from "../core/DisplayObjectContainer";
 
 /**

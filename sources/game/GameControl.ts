@@ -1,4 +1,4 @@
-import { Bitmap, DisplayObjectContainer } from "../../engine/core/index";
+import { type Bitmap, DisplayObjectContainer } from "../../engine/core/index";
 import { ExternalInterface } from "../../engine/runtime/index";
 import { GameUtils } from "../common/utils/GameUtils";
 import { GameApp } from "../GameApp";

@@ -219,7 +219,7 @@ export class GameSceneLayer extends DisplayObjectContainer {
     this.refreshScore();
     this.initData();
     setTimeout(this.start, this, FIRST_TAPS_DELAY_MS);
-    MusicManage.playBgMusic("bg" + (Math.floor(Math.random() * 3) + 1), 1, 0);
+    MusicManage.playBgMusic(`bg${Math.floor(Math.random() * 3) + 1}`, 1, 0);
   }
 
   refreshScore(): void {
@@ -306,7 +306,7 @@ export class GameSceneLayer extends DisplayObjectContainer {
     this.dieNum++;
     this.role.stop();
     MusicManage.closeBgMusic();
-    MusicManage.playMusic("dead" + (Math.floor(Math.random() * 2) + 1), 1, 1);
+    MusicManage.playMusic(`dead${Math.floor(Math.random() * 2) + 1}`, 1, 1);
     setTimeout(this.gameOver, this, OUTCOME_PAUSE_MS);
   }
 
@@ -315,7 +315,7 @@ export class GameSceneLayer extends DisplayObjectContainer {
     this.score += ROUND_SCORE;
     if (this.score > this.currMaxScore) this.currMaxScore = this.score;
     this.refreshScore();
-    MusicManage.playMusic("win" + (Math.floor(Math.random() * 2) + 1), 1, 1);
+    MusicManage.playMusic(`win${Math.floor(Math.random() * 2) + 1}`, 1, 1);
     setTimeout(this.refurbish, this, OUTCOME_PAUSE_MS);
   }
 

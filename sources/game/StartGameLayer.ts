@@ -1,4 +1,4 @@
-import { Bitmap, DisplayObjectContainer, TextField } from "../../engine/core/index";
+import { type Bitmap, DisplayObjectContainer, TextField } from "../../engine/core/index";
 import { GameUtils } from "../common/utils/GameUtils";
 import { MyButton } from "../common/utils/MyButton";
 import { Consts } from "../Consts";

@@ -4,7 +4,7 @@ import { chromium, type Browser } from "playwright-core";
 
 /** Debian's Chromium: `CHROMIUM_PATH`, else `chromium` on PATH. */
 export function findChromium(): string {
-  const fromEnv = process.env["CHROMIUM_PATH"];
+  const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names ${fromEnv}, which does not exist`);
     return fromEnv;

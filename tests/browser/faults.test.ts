@@ -761,7 +761,9 @@ describe("the web build under faults", { retry: 2 }, () => {
       const call = <K extends keyof Helpers>(name: K): Promise<ReturnType<Helpers[K]>> =>
         page.evaluate((n) => {
           const h = (window as unknown as { storageHelpers: Helpers }).storageHelpers;
-          return (n === "firstIn" ? h.firstIn() : (h.enterGame(), undefined)) as ReturnType<Helpers[K]>;
+          if (n === "firstIn") return h.firstIn() as ReturnType<Helpers[K]>;
+          h.enterGame();
+          return undefined as ReturnType<Helpers[K]>;
         }, name);
       const requests = async (n: number): Promise<URL[]> => {
         await expect.poll(() => sent.length, { timeout: 5000 }).toBe(n);

@@ -37,7 +37,7 @@ export function compareWithReference(name: string, pngBytes: Buffer, masks: read
   writeFileSync(actualPath, pngBytes);
   const refPath = join(REFERENCE_DIR, `${name}.png`);
   const actual = PNG.sync.read(pngBytes);
-  if (process.env["UPDATE_REFERENCES"] === "1" || !existsSync(refPath)) {
+  if (process.env.UPDATE_REFERENCES === "1" || !existsSync(refPath)) {
     mkdirSync(REFERENCE_DIR, { recursive: true });
     writeFileSync(refPath, pngBytes);
     return { differing: 0, total: actual.width * actual.height, written: true, actualPath };

@@ -236,7 +236,7 @@ describe("loads by address", () => {
     { url: "res/beep.mp3", check: (r: unknown) => r instanceof Sound },
   ])("$url: the type follows from the extension", ({ url, check }) => {
     const host = makeHost();
-    let result: unknown = undefined;
+    let result: unknown;
     Resources.getResByUrl(url, (r) => (result = r));
     host.step();
     expect(check(result)).toBe(true);
@@ -288,7 +288,10 @@ describe("the version step", () => {
     Resources.registerVersionController({
       fetchVersion: (cb) => cb.onSuccess(),
       getChangeList: () => [],
-      getVirtualUrl: (url) => (seen.push(url), url),
+      getVirtualUrl: (url) => {
+        seen.push(url);
+        return url;
+      },
     });
     const host = makeHost();
     Resources.getResByUrl("res/note.txt", () => undefined);

@@ -11,9 +11,10 @@ import {
 } from "../../engine/core/index";
 import { block, makeHost, nameOf, texture } from "./helpers";
 
-/** `o` after `change` has been applied to it. */
-function tweak<T extends DisplayObject>(o: T, change: (o: T) => void): T {
-  change(o);
+/** `o` after `change` has been applied to it: property values set in their order, or a function. */
+function tweak<T extends DisplayObject>(o: T, change: Partial<T> | ((o: T) => void)): T {
+  if (typeof change === "function") change(o);
+  else Object.assign(o, change);
   return o;
 }
 
@@ -23,12 +24,11 @@ function holding(...children: DisplayObject[]): DisplayObjectContainer {
   return c;
 }
 
-function text(t: string, size: number, set: (f: TextField) => void = () => undefined): TextField {
+function text(t: string, size: number, set: Partial<TextField> = {}): TextField {
   const f = new TextField();
   f.text = t;
   f.size = size;
-  set(f);
-  return f;
+  return Object.assign(f, set);
 }
 
 function rectShape(x: number, y: number, w: number, h: number, lineWidth = 0): Shape {
@@ -50,38 +50,38 @@ const cases: SizeCase[] = [
   { name: "bitmap: its texture's size", make: () => block("b", 100, 50), size: [100, 50] },
   {
     name: "bitmap: an explicit width stretches the texture, the height stays",
-    make: () => tweak(block("b", 100, 50), (b) => (b.width = 30)),
+    make: () => tweak(block("b", 100, 50), { width: 30 }),
     size: [30, 50],
   },
   { name: "bitmap without a texture: 0 × 0", make: () => new Bitmap(null), size: [0, 0] },
   {
     name: "bitmap without a texture, explicit size: that size",
-    make: () => tweak(new Bitmap(null), (b) => ((b.width = 40), (b.height = 20))),
+    make: () => tweak(new Bitmap(null), { width: 40, height: 20 }),
     size: [40, 20],
   },
   {
     name: "bitmap scaled by −2 and 0.5: the size × |scale|",
-    make: () => tweak(block("b", 100, 50), (b) => ((b.scaleX = -2), (b.scaleY = 0.5))),
+    make: () => tweak(block("b", 100, 50), { scaleX: -2, scaleY: 0.5 }),
     size: [200, 25],
   },
   {
     name: "bitmap with explicit width and scale 2: both count",
-    make: () => tweak(block("b", 100, 50), (b) => ((b.width = 30), (b.scaleX = 2))),
+    make: () => tweak(block("b", 100, 50), { width: 30, scaleX: 2 }),
     size: [60, 50],
   },
   {
     name: "anchors do not change an object's own size",
-    make: () => tweak(block("b", 100, 50), (b) => ((b.anchorOffsetX = 50), (b.anchorOffsetY = 99))),
+    make: () => tweak(block("b", 100, 50), { anchorOffsetX: 50, anchorOffsetY: 99 }),
     size: [100, 50],
   },
   {
     name: "bitmap with a scroll window inside its texture: the window",
-    make: () => tweak(block("b", 100, 50), (b) => (b.scrollRect = new Rectangle(10, 10, 50, 20))),
+    make: () => tweak(block("b", 100, 50), { scrollRect: new Rectangle(10, 10, 50, 20) }),
     size: [50, 20],
   },
   {
     name: "bitmap with a scroll window hanging over its texture's edge: the part it shows",
-    make: () => tweak(block("b", 100, 50), (b) => (b.scrollRect = new Rectangle(80, 0, 50, 60))),
+    make: () => tweak(block("b", 100, 50), { scrollRect: new Rectangle(80, 0, 50, 60) }),
     size: [20, 50],
   },
   {
@@ -96,81 +96,61 @@ const cases: SizeCase[] = [
   },
   {
     name: "container: hidden children do not count",
-    make: () =>
-      holding(
-        block("a", 10, 10),
-        tweak(block("wide", 500, 500, { x: 100 }), (b) => (b.visible = false)),
-      ),
+    make: () => holding(block("a", 10, 10), tweak(block("wide", 500, 500, { x: 100 }), { visible: false })),
     size: [10, 10],
   },
   {
     name: "container: an empty bitmap does not stretch it",
-    make: () =>
-      holding(
-        block("a", 10, 10),
-        tweak(new Bitmap(null), (b) => (b.x = 300)),
-      ),
+    make: () => holding(block("a", 10, 10), tweak(new Bitmap(null), { x: 300 })),
     size: [10, 10],
   },
   {
     name: "container: a child's anchor moves its bounds",
-    make: () =>
-      holding(
-        block("a", 10, 10),
-        tweak(block("b", 40, 10, { x: 100 }), (b) => (b.anchorOffsetX = 20)),
-      ),
+    make: () => holding(block("a", 10, 10), tweak(block("b", 40, 10, { x: 100 }), { anchorOffsetX: 20 })),
     size: [120, 10],
   },
   {
     name: "container: a mirrored child extends to the left of its position",
-    make: () =>
-      holding(
-        block("a", 10, 10, { x: 100 }),
-        tweak(block("m", 40, 10, { x: 60 }), (b) => (b.scaleX = -1)),
-      ),
+    make: () => holding(block("a", 10, 10, { x: 100 }), tweak(block("m", 40, 10, { x: 60 }), { scaleX: -1 })),
     size: [90, 10],
   },
   {
     name: "container: a mirrored, anchored child (drawn 80..120)",
-    make: () =>
-      holding(
-        block("a", 10, 10),
-        tweak(block("m", 40, 10, { x: 100 }), (b) => ((b.scaleX = -1), (b.anchorOffsetX = 20))),
-      ),
+    make: () => holding(block("a", 10, 10), tweak(block("m", 40, 10, { x: 100 }), { scaleX: -1, anchorOffsetX: 20 })),
     size: [120, 10],
   },
   {
     name: "container: a scaled child counts at its scaled size",
-    make: () => holding(tweak(block("b", 40, 10, { x: 10 }), (b) => (b.scaleX = 2.5))),
+    make: () => holding(tweak(block("b", 40, 10, { x: 10 }), { scaleX: 2.5 })),
     size: [100, 10],
   },
   {
     name: "container scaled by −1: its own size stays positive",
-    make: () => tweak(holding(block("a", 10, 10), block("b", 10, 10, { x: 40 })), (c) => (c.scaleX = -1)),
+    make: () => tweak(holding(block("a", 10, 10), block("b", 10, 10, { x: 40 })), { scaleX: -1 }),
     size: [50, 10],
   },
   {
     name: "container with hidden children only: 0 × 0",
-    make: () => holding(tweak(block("a", 10, 10), (b) => (b.visible = false))),
+    make: () => holding(tweak(block("a", 10, 10), { visible: false })),
     size: [0, 0],
   },
   {
     name: "container with a scroll window: clipped to the window",
-    make: () => tweak(holding(block("a", 200, 200)), (c) => (c.scrollRect = new Rectangle(50, 50, 60, 40))),
+    make: () => tweak(holding(block("a", 200, 200)), { scrollRect: new Rectangle(50, 50, 60, 40) }),
     size: [60, 40],
   },
   {
     name: "container with a scroll window and a mask: what both let through",
     make: () =>
-      tweak(
-        holding(block("a", 200, 200)),
-        (c) => ((c.scrollRect = new Rectangle(50, 50, 60, 40)), (c.mask = new Rectangle(0, 0, 80, 200))),
-      ),
+      tweak(holding(block("a", 200, 200)), {
+        scrollRect: new Rectangle(50, 50, 60, 40),
+        mask: new Rectangle(0, 0, 80, 200),
+      }),
     size: [30, 40],
   },
   {
     name: "container with a mask: clipped to it",
-    make: () => tweak(holding(block("a", 200, 200)), (c) => (c.mask = new Rectangle(0, 0, 80, 30))),
+    make: () => tweak(holding(block("a", 200, 200)), { mask: new Rectangle(0, 0, 80, 30) }),
     size: [80, 30],
   },
   {
@@ -180,18 +160,18 @@ const cases: SizeCase[] = [
   },
   {
     name: "text field, bold: 0.6 of the size a character",
-    make: () => text("abcd", 20, (f) => (f.bold = true)),
+    make: () => text("abcd", 20, { bold: true }),
     size: [48, 20],
   },
   { name: "text field: the widest line, lines × size high", make: () => text("ab\nabcdef\nabc", 10), size: [33, 30] },
   {
     name: "text field: an explicit box is its size, whatever the text",
-    make: () => text("abcd", 20, (f) => ((f.width = 200), (f.height = 60))),
+    make: () => text("abcd", 20, { width: 200, height: 60 }),
     size: [200, 60],
   },
   {
     name: "text field: an explicit width alone keeps the measured height",
-    make: () => text("abcd", 20, (f) => (f.width = 200)),
+    make: () => text("abcd", 20, { width: 200 }),
     size: [200, 20],
   },
   { name: "text field without text: 0 × 0", make: () => text("", 20), size: [0, 0] },
@@ -214,18 +194,21 @@ const cases: SizeCase[] = [
   },
   {
     name: "shape: an explicit size stretches the drawing to it",
-    make: () => tweak(rectShape(10, 0, 40, 20), (s) => ((s.width = 80), (s.height = 10))),
+    make: () => tweak(rectShape(10, 0, 40, 20), { width: 80, height: 10 }),
     size: [80, 10],
   },
   {
     name: "sprite: its drawing and its children together",
     make: () =>
-      tweak(new Sprite(), (s) => (s.graphics.drawRect(0, 0, 50, 50), s.addChild(block("b", 10, 10, { x: 90, y: 10 })))),
+      tweak(new Sprite(), (s) => {
+        s.graphics.drawRect(0, 0, 50, 50);
+        s.addChild(block("b", 10, 10, { x: 90, y: 10 }));
+      }),
     size: [100, 50],
   },
   {
     name: "container: an explicit size stretches its children to it",
-    make: () => tweak(holding(block("a", 50, 20), block("b", 50, 20, { x: 50 })), (c) => (c.width = 50)),
+    make: () => tweak(holding(block("a", 50, 20), block("b", 50, 20, { x: 50 })), { width: 50 }),
     size: [50, 20],
   },
 ];

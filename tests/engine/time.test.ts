@@ -40,8 +40,14 @@ describe("tick callbacks", () => {
     const host = makeHost();
     const log: string[] = [];
     const owner = {};
-    const late: TickCallback = () => (log.push(`late@${now(host)}`), false);
-    const doomed: TickCallback = () => (log.push(`doomed@${now(host)}`), false);
+    const late: TickCallback = () => {
+      log.push(`late@${now(host)}`);
+      return false;
+    };
+    const doomed: TickCallback = () => {
+      log.push(`doomed@${now(host)}`);
+      return false;
+    };
     startTick(() => {
       if (now(host) === 2) startTick(late, owner);
       if (now(host) === 3) stopTick(doomed, owner);
@@ -55,7 +61,10 @@ describe("tick callbacks", () => {
   it("are given the engine time in ms: whole updates of 1000/60 ms", () => {
     const host = makeHost();
     const times: number[] = [];
-    startTick((t) => (times.push(t), false), null);
+    startTick((t) => {
+      times.push(t);
+      return false;
+    }, null);
     host.step(3);
     host.advance(1000);
     expect(times.slice(0, 3)).toEqual([UPDATE_MS, 2 * UPDATE_MS, 3 * UPDATE_MS]);
@@ -85,7 +94,10 @@ describe("frames", () => {
     ({ frameRate, frames }) => {
       const host = makeHost({ frameRate });
       let ticks = 0;
-      startTick(() => (ticks++, false), null);
+      startTick(() => {
+        ticks++;
+        return false;
+      }, null);
       expect(frameUpdates(host, 12)).toEqual(frames);
       expect(ticks).toBe(12);
     },
@@ -179,7 +191,10 @@ describe("one-shot timers", () => {
   it("runs timers before tweens and tweens before tick callbacks within an update", () => {
     const host = makeHost();
     const log: string[] = [];
-    startTick(() => (log.push("tick"), false), null);
+    startTick(() => {
+      log.push("tick");
+      return false;
+    }, null);
     Tween.get({ v: 0 })
       .to({ v: 1 }, 50)
       .call(() => log.push("tween"));
@@ -266,7 +281,9 @@ describe("tweens", () => {
       ys.push(ceiling.y);
     }
     const expected = [(-200 * 5) / 6, (-200 * 4) / 6, (-200 * 3) / 6, (-200 * 2) / 6, -200 / 6];
-    ys.slice(0, 5).forEach((y, i) => expect(y).toBeCloseTo(expected[i]!, 9));
+    ys.slice(0, 5).forEach((y, i) => {
+      expect(y).toBeCloseTo(expected[i]!, 9);
+    });
     expect(ys.slice(5)).toEqual([0, 0, 0]);
     expect(calls).toEqual(["landed@6 y=0"]);
     expect(host.engine.tweens.count).toBe(0);

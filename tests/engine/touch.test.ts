@@ -391,7 +391,7 @@ describe("taps", () => {
     );
     const [first, ...rest] = moves;
     host.touchBegin(7, ...first!);
-    rest.slice(0, -1).forEach((p) => host.touchMove(7, ...p));
+    for (const p of rest.slice(0, -1)) host.touchMove(7, ...p);
     host.touchEnd(7, ...rest[rest.length - 1]!);
     expect(heard).toEqual(taps);
   });

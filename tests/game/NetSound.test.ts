@@ -53,7 +53,7 @@ describe("NetSound requests before and after the file has loaded", () => {
     expect([sound.isMusic, sound.arr?.length]).toEqual([false, 1]);
     host.step(1);
     expect(host.sounds).toMatchObject([
-      { url: JUMP + ".mp3", startTime: 0, loops: 2, volume: 0.25, startedAt: host.engine.updateCount },
+      { url: `${JUMP}.mp3`, startTime: 0, loops: 2, volume: 0.25, startedAt: host.engine.updateCount },
     ]);
     expect([sound.isMusic, sound.arr?.length, sound.data !== null, sound.channel !== null]).toEqual([
       true,

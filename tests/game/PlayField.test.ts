@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Bitmap, type DisplayObject, type GraphicsCommand } from "../../engine/core/index";
+import type { Bitmap, DisplayObject, GraphicsCommand } from "../../engine/core/index";
 import { Resources } from "../../engine/res/index";
 import { GameSceneLayer } from "../../sources/game/GameSceneLayer";
 import { bootHeadless, stubRandom } from "../helpers/boot";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Bitmap } from "../../engine/core/index";
+import type { Bitmap } from "../../engine/core/index";
 import type { HeadlessHost } from "../../engine/hosts/headless/index";
 import { Resources } from "../../engine/res/index";
 import type { MyButton } from "../../sources/common/utils/MyButton";

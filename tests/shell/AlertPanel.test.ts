@@ -11,6 +11,7 @@ function hostOn(runtimeType: RuntimeType): HeadlessHost {
 }
 
 function message(panel: AlertPanel): string {
+  // biome-ignore lint/complexity/useLiteralKeys: the index form is how a test reads a protected field
   return panel["_msgTf"].text;
 }
 

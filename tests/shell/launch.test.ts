@@ -44,14 +44,14 @@ afterEach(() => {
   setPageDrawing(null);
 });
 afterAll(() => {
-  delete (globalThis as Record<string, unknown>)["window"];
+  delete (globalThis as Record<string, unknown>).window;
 });
 
 describe("launch step", () => {
   it("on being run makes the page's global name reach the global object and sets the search paths to the root only", () => {
     const rt = recordingRuntime();
     launch(rt);
-    expect((globalThis as Record<string, unknown>)["window"]).toBe(globalThis);
+    expect((globalThis as Record<string, unknown>).window).toBe(globalThis);
     expect(rt.searchPaths).toEqual([""]);
     // Nothing is loaded or started before the entries are called.
     expect(rt.calls).toEqual(['searchPaths=[""]']);

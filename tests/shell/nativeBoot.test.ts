@@ -59,7 +59,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  delete (globalThis as Record<string, unknown>)["window"];
+  delete (globalThis as Record<string, unknown>).window;
 });
 
 describe("native start through the launch step", () => {
@@ -77,7 +77,7 @@ describe("native start through the launch step", () => {
     ]);
     expect(runtime.labels).toEqual([{ fontFile: FONT, size: 20, text: "", value: 0 }]);
     expect(runtime.offscreenBufferSwitches).toEqual([true]);
-    expect((globalThis as Record<string, unknown>)["window"]).toBe(globalThis);
+    expect((globalThis as Record<string, unknown>).window).toBe(globalThis);
     expect(b.rt.getPageDrawing()).not.toBeNull();
   });
 

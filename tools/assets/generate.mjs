@@ -47,7 +47,7 @@ export function buildAll() {
   files["assets/bg_qiang.png"] = encodePNG(wall(), { opaque: true });
   files["assets/xia.png"] = encodePNG(groundStrip());
   for (const [name, make] of Object.entries(SOUNDS)) files[`assets/music/${name}.mp3`] = encodeMp3(make());
-  files["default.res.json"] = Buffer.from(JSON.stringify(CONFIG, null, 2) + "\n");
+  files["default.res.json"] = Buffer.from(`${JSON.stringify(CONFIG, null, 2)}\n`);
   return files;
 }
 

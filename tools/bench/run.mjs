@@ -478,7 +478,7 @@ async function main() {
     const memory = await memoryBench(browser, bench.url);
 
     const mach = machine(version);
-    const date = new Date().toISOString().replace("T", " ").slice(0, 16) + " UTC";
+    const date = `${new Date().toISOString().replace("T", " ").slice(0, 16)} UTC`;
     const { table, notes, head } = report({ frames, startup, js, memory, mach, date });
     console.log(`${head}\n\n${table}\n\n${notes}`);
     writeFileSync(join(HERE, "last-results.md"), `# Benchmark results\n\n${head}\n\n${table}\n\n${notes}\n`);

@@ -56,8 +56,8 @@ export class CanvasRenderer {
     const sx = o.scaleX * o.contentScaleX();
     const sy = o.scaleY * o.contentScaleY();
     if (sx === 0 || sy === 0) return;
-    let a = pa * sx;
-    let d = pd * sy;
+    const a = pa * sx;
+    const d = pd * sy;
     let e = pa * (o.x - o.scaleX * o.anchorOffsetX) + pe;
     let f = pd * (o.y - o.scaleY * o.anchorOffsetY) + pf;
     if (o instanceof Bitmap) {

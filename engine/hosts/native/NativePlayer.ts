@@ -57,7 +57,7 @@ export class NativePlayer implements NativePlayerApi {
   }
 
   get started(): boolean {
-    return this._host !== null && this._host.engine.started;
+    return this._host?.engine.started === true;
   }
 
   /** Where the stage lands on the screen: one scale for both axes, centred, bars on two sides. */

@@ -40,9 +40,9 @@ export function resolveChannelSettings(
   defaults: ChannelSettingsValues = DEFAULT_CHANNEL_SETTINGS,
 ): ChannelSettingsValues {
   return Object.freeze({
-    moreGamesUrl: httpUrl(env["VITE_MORE_GAMES_URL"]) ?? defaults.moreGamesUrl,
-    statsEndpoint: endpointFolder(env["VITE_STATS_ENDPOINT"]) ?? defaults.statsEndpoint,
-    runtimeToken: token(env["VITE_RUNTIME_TOKEN"]) ?? defaults.runtimeToken,
+    moreGamesUrl: httpUrl(env.VITE_MORE_GAMES_URL) ?? defaults.moreGamesUrl,
+    statsEndpoint: endpointFolder(env.VITE_STATS_ENDPOINT) ?? defaults.statsEndpoint,
+    runtimeToken: token(env.VITE_RUNTIME_TOKEN) ?? defaults.runtimeToken,
   });
 }
 

@@ -69,7 +69,7 @@ export class GameUtils {
    * the layer cannot give up what it does not hold.
    */
   static removeUI(ui: DisplayObject | null | undefined): void {
-    if (!ui || !ui.parent) return;
+    if (!ui?.parent) return;
     const layer = uiStage();
     if (layer && ui.parent === layer) layer.removeElement(ui);
   }

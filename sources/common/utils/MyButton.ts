@@ -1,4 +1,4 @@
-import { Bitmap, Sprite, Texture, TouchEvent } from "../../../engine/core/index";
+import { type Bitmap, Sprite, Texture, TouchEvent } from "../../../engine/core/index";
 import { Resources } from "../../../engine/res/index";
 import { GameUtils } from "./GameUtils";
 

@@ -31,7 +31,7 @@ export class NetSound {
   }
 
   createMc2(address: string): void {
-    Resources.getResByUrl(address + ".mp3", this.comMusic, this, "sound");
+    Resources.getResByUrl(`${address}.mp3`, this.comMusic, this, "sound");
   }
 
   /** Load completion: the sound, or null when the load failed (the address that follows is ignored). */

@@ -101,11 +101,11 @@ function hat(img, p) {
   const brim = rbox(cx - 19 * s, top - 3, cx + 19 * s, top + 3 * s, 3);
   const shape = union(dome, brim);
   paint(img, grow(shape, 1.5), P.ink);
-  paint(img, dome, (x, y) => mix(P.yellowLight, P.yellow, clamp((y - top + 14 * s) / (12 * s))));
+  paint(img, dome, (_x, y) => mix(P.yellowLight, P.yellow, clamp((y - top + 14 * s) / (12 * s))));
   paint(img, subtract(dome, move(dome, -2, -2.5)), withAlpha(P.gold, 0.9));
   // central ridge
   paint(img, rbox(cx - 2.2, top - 13.5 * s, cx + 2.2, top, 2), withAlpha(P.gold, 0.8));
-  paint(img, brim, (x, y) => mix(P.yellow, P.orange, clamp((y - top + 3) / 6)));
+  paint(img, brim, (_x, y) => mix(P.yellow, P.orange, clamp((y - top + 3) / 6)));
   paint(img, ellipse(cx - 7 * s, top - 8 * s, 3.5 * s, 2 * s), withAlpha(P.white, 0.75));
   // cyan lamp
   const ly = top - 7.5 * s;
@@ -119,7 +119,9 @@ function head(img, p) {
   const [hx, hy] = p.head,
     r = p.headR;
   const h = ellipse(hx, hy, r, r * (p.headSquash ?? 1));
-  part(img, h, (x, y) => mix(P.skin, P.skinShade, clamp((y - hy) / r) * 0.5), withAlpha(P.skinShade, 0.7), { hi: 0.2 });
+  part(img, h, (_x, y) => mix(P.skin, P.skinShade, clamp((y - hy) / r) * 0.5), withAlpha(P.skinShade, 0.7), {
+    hi: 0.2,
+  });
   // ears
   for (const k of [-1, 1]) part(img, circle(hx + k * r * 0.98, hy + 2, 3.2), P.skin, null, { hi: 0 });
   face(img, p);
@@ -129,7 +131,7 @@ function head(img, p) {
 function torso(img, p) {
   const [x0, y0, x1, y1] = p.torso;
   const body = rbox(x0, y0, x1, y1, Math.min(8, (x1 - x0) / 2));
-  part(img, body, (x, y) => mix(P.suit, P.suitShade, clamp((y - y0) / (y1 - y0)) * 0.5), withAlpha(P.suitShade, 0.8));
+  part(img, body, (_x, y) => mix(P.suit, P.suitShade, clamp((y - y0) / (y1 - y0)) * 0.5), withAlpha(P.suitShade, 0.8));
   // bib pocket with a cyan badge, and a belt with a gold buckle
   const cx = (x0 + x1) / 2;
   const pocket = rbox(cx - 6, y0 + 5, cx + 6, y0 + 12, 2);
@@ -154,7 +156,7 @@ function legs(img, p) {
   }
 }
 
-function arm(img, [sh, el, hand], front = true) {
+function arm(img, [sh, el, hand]) {
   const a = limb(sh, el, hand, 4.2, 3.6);
   part(img, a, P.suit, withAlpha(P.suitShade, 0.8));
   part(img, circle(hand[0], hand[1], 4.6), GLOVE, withAlpha(GLOVE_SHADE, 0.9), { hi: 0.4 });
@@ -343,8 +345,7 @@ export function heroFrames() {
   {
     const W = 54,
       H = 100,
-      cx = W / 2,
-      g = H - 1;
+      cx = W / 2;
     const p = standing(W, H, 2, { eyes: "wide", mouth: "grit" });
     const top = p.torso[1];
     // on tiptoe: everything above the ankles rises 3 px
@@ -424,7 +425,7 @@ export function crushFrames() {
         blobs.push(circle(cx + dx, thick + dy * t, r * t + 0.6));
     const splat = blend(2.5, ...blobs);
     paint(img, grow(splat, 1.5), P.ink);
-    paint(img, splat, (x, y) => mix(P.red, P.redDark, clamp((y - thick) / 26)));
+    paint(img, splat, (_x, y) => mix(P.red, P.redDark, clamp((y - thick) / 26)));
     paint(img, subtract(splat, move(splat, 1, 1.5)), withAlpha(rgb(0xff8a9a), 0.7));
     // the flattened hero, top to bottom: hat, face, suit; boots and gloves
     // poke out at the sides

@@ -48,7 +48,7 @@ export function backdrop() {
   // stars: mostly single pixels, a few bright ones with a cross
   for (let i = 0; i < 170; i++) {
     const x = r.int(2, W - 3),
-      y = Math.floor(Math.pow(r(), 1.4) * 520) + 2,
+      y = Math.floor(r() ** 1.4 * 520) + 2,
       b = r();
     const col = r.pick([P.white, P.cyanLight, P.yellowLight, P.cyanLight]);
     const a = 0.25 + 0.6 * b * (1 - y / 620);
@@ -78,7 +78,7 @@ export function backdrop() {
   ])
     paint(img, inter(moon, circle(mx + dx, my + dy, cr)), withAlpha(rgb(0x5a3f9e), 0.45));
   paint(img, inter(moon, subtract(moon, move(moon, -6, -6))), withAlpha(rgb(0x2a1a5a), 0.35));
-  paint(img, subtract(ellipse(mx, my, mr + 28, 9), ellipse(mx, my, mr + 16, 5)), (x, y) =>
+  paint(img, subtract(ellipse(mx, my, mr + 28, 9), ellipse(mx, my, mr + 16, 5)), (_x, y) =>
     y > my ? withAlpha(P.cyanLight, 0.6) : null,
   );
   // far towers, two layers, flat colours with a few lit cyan windows
@@ -104,9 +104,9 @@ export function backdrop() {
     }
   }
   // a low glow that lifts the horizon behind the towers
-  paint(img, rbox(0, 470, W, 600), (x, y) => withAlpha(rgb(0xff6ad5), 0.1 * Math.sin(((y - 470) / 130) * Math.PI)));
+  paint(img, rbox(0, 470, W, 600), (_x, y) => withAlpha(rgb(0xff6ad5), 0.1 * Math.sin(((y - 470) / 130) * Math.PI)));
   // ground fades to near-black so the strip below reads as floor
-  paint(img, rbox(0, 600, W, H), (x, y) => withAlpha(P.night0, clamp((y - 600) / 160) * 0.8));
+  paint(img, rbox(0, 600, W, H), (_x, y) => withAlpha(P.night0, clamp((y - 600) / 160) * 0.8));
   return img;
 }
 
@@ -206,7 +206,7 @@ function foundation(img, y0, { trim = false } = {}) {
       block(img, x + 1, by + 1, x + 59, Math.min(by + 32, y0 + 150), c, 57 + row);
     }
   }
-  paint(img, rbox(0, y0 + 18, W, y0 + 150), (x, y) => withAlpha(P.ink, clamp((y - y0 - 18) / 132) * 0.55));
+  paint(img, rbox(0, y0 + 18, W, y0 + 150), (_x, y) => withAlpha(P.ink, clamp((y - y0 - 18) / 132) * 0.55));
 }
 
 // The wall the floor and ceiling columns are cut from: 30 x 20 bricks in
@@ -228,7 +228,7 @@ export function wall() {
     }
   }
   // ambient falloff: darker towards the top, where the ceiling hangs
-  paint(img, rbox(0, 0, W, PLAY_H), (x, y) => withAlpha(P.night0, 0.32 * (1 - y / PLAY_H)));
+  paint(img, rbox(0, 0, W, PLAY_H), (_x, y) => withAlpha(P.night0, 0.32 * (1 - y / PLAY_H)));
   foundation(img, PLAY_H);
   return img;
 }

@@ -18,13 +18,13 @@ import {
   withAlpha,
   clamp,
 } from "../lib/raster.mjs";
-import { textShape, bakedText, layout } from "../lib/font.mjs";
+import { bakedText, layout } from "../lib/font.mjs";
 import { styled } from "../lib/style.mjs";
 import { P } from "./palette.mjs";
 
 const vgrad = (y0, y1, stops) => {
   const r = ramp(stops);
-  return (x, y) => r((y - y0) / (y1 - y0));
+  return (_x, y) => r((y - y0) / (y1 - y0));
 };
 
 // Centres laid-out text in a w x h frame; returns its baked SDF.
@@ -161,7 +161,7 @@ function gameOver() {
     outline: 4,
     outlineColor: P.ink,
     extrude: { dx: 3, dy: 5, n: 6, color: P.redDark },
-    fill: (x, y) => {
+    fill: (_x, y) => {
       // each line gets its own hot-to-deep gradient
       const ly = y < H / 2 - 2 ? (y - y0) / a.h : (y - (y1 - b.h)) / b.h;
       return ramp([
@@ -204,7 +204,7 @@ function button(kind) {
 
 function rivet(img, x, y, r = 3.5) {
   paint(img, circle(x, y, r + 1.2), P.ink);
-  paint(img, circle(x, y, r), (px, py) => mix(P.stone4, P.stone1, clamp((py - y + r) / (2 * r))));
+  paint(img, circle(x, y, r), (_px, py) => mix(P.stone4, P.stone1, clamp((py - y + r) / (2 * r))));
   paint(img, circle(x - r * 0.35, y - r * 0.35, r * 0.35), withAlpha(P.white, 0.8));
 }
 

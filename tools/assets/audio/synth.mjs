@@ -12,7 +12,7 @@ export function hz(name) {
   const m = /^([A-G])([#b]?)(-?\d)$/.exec(name);
   if (!m) throw new Error(`bad note ${name}`);
   const midi = 12 * (Number(m[3]) + 1) + NOTE[m[1]] + (m[2] === "#" ? 1 : m[2] === "b" ? -1 : 0);
-  return 440 * Math.pow(2, (midi - 69) / 12);
+  return 440 * 2 ** ((midi - 69) / 12);
 }
 
 // PolyBLEP step correction: softens the pulse edges so the MP3 encoder
@@ -77,7 +77,7 @@ export function voice(buf, at, dur, freq, o = {}) {
     if (idx < 0) continue;
     if (idx >= buf.length) break;
     const t = i / SR;
-    let f = slide ? freq * Math.pow(ratio, Math.min(1, t / slideT)) : freq;
+    let f = slide ? freq * ratio ** Math.min(1, t / slideT) : freq;
     if (vib && t > vibDelay) f *= 1 + vib * Math.sin(2 * Math.PI * vibRate * (t - vibDelay));
     const dt = f / SR;
     let s;

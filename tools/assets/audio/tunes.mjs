@@ -109,7 +109,7 @@ function tense() {
         voice: { wave: "triangle", vol: 0.55, a: 0.002, d: 0.1, s: 0.7, r: 0.05 },
         gate: 0.6,
         pattern: bar(
-          ...roots.map((r) => repeat(`${r}2 . ${r}2 . ${r}2 . ${r === "Bb" || r === "Eb" ? r + "2" : r + "3"} .`, 2)),
+          ...roots.map((r) => repeat(`${r}2 . ${r}2 . ${r}2 . ${r === "Bb" || r === "Eb" ? `${r}2` : `${r}3`} .`, 2)),
         ),
       },
       {
@@ -245,9 +245,9 @@ const jump = () =>
 
 const win1 = () =>
   fx(0.75, (b, at) => {
-    ["C5", "E5", "G5"].forEach((n, i) =>
-      voice(b, at(i * 0.08), 0.07, hz(n), { wave: "pulse", duty: 0.25, vol: 0.3, a: 0.002, d: 0.06, s: 0.6, r: 0.03 }),
-    );
+    ["C5", "E5", "G5"].forEach((n, i) => {
+      voice(b, at(i * 0.08), 0.07, hz(n), { wave: "pulse", duty: 0.25, vol: 0.3, a: 0.002, d: 0.06, s: 0.6, r: 0.03 });
+    });
     voice(b, at(0.24), 0.3, hz("C6"), {
       wave: "pulse",
       duty: 0.25,
@@ -265,9 +265,9 @@ const win1 = () =>
 
 const win2 = () =>
   fx(0.95, (b, at) => {
-    ["G4", "B4", "D5", "G5", "B5"].forEach((n, i) =>
-      voice(b, at(i * 0.07), 0.06, hz(n), { wave: "pulse", duty: 0.5, vol: 0.22, a: 0.002, d: 0.05, s: 0.6, r: 0.03 }),
-    );
+    ["G4", "B4", "D5", "G5", "B5"].forEach((n, i) => {
+      voice(b, at(i * 0.07), 0.06, hz(n), { wave: "pulse", duty: 0.5, vol: 0.22, a: 0.002, d: 0.05, s: 0.6, r: 0.03 });
+    });
     // trill on the top note
     for (let i = 0; i < 4; i++)
       voice(b, at(0.35 + i * 0.06), 0.05, hz(i % 2 ? "A5" : "B5"), {
@@ -321,7 +321,7 @@ const dead2 = () =>
     voice(b, at(0), 0.12, 2400, { wave: "noise", vol: 0.45, a: 0.001, d: 0.12, s: 0, r: 0.04, seed: 21 });
     drum.kick(b, at(0), 0.6);
     // "wah wah wah waaah"
-    ["B4", "Bb4", "A4"].forEach((n, i) =>
+    ["B4", "Bb4", "A4"].forEach((n, i) => {
       voice(b, at(0.12 + i * 0.2), 0.15, hz(n), {
         wave: "pulse",
         duty: 0.25,
@@ -331,8 +331,8 @@ const dead2 = () =>
         d: 0.1,
         s: 0.7,
         r: 0.04,
-      }),
-    );
+      });
+    });
     voice(b, at(0.72), 0.32, hz("Ab4"), {
       wave: "pulse",
       duty: 0.25,

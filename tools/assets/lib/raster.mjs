@@ -4,7 +4,7 @@
 import { PNG } from "pngjs";
 import zlib from "node:zlib";
 
-export const clamp = (v, a = 0, b = 1) => (v < a ? a : v > b ? b : v);
+export const clamp = (v, a = 0, b = 1) => (v < a ? a : Math.min(v, b));
 export const lerp = (a, b, t) => a + (b - a) * t;
 export const smooth = (a, b, v) => {
   const t = clamp((v - a) / (b - a));
@@ -164,7 +164,10 @@ export function paint(img, sdf, color, { alpha = 1, box = null, soft = 1 } = {})
 // ---- signed distance shapes (pixel units) ----
 // Each shape may carry .bb = [x0, y0, x1, y1], a box outside which it is
 // surely positive; paint() only visits that box, which keeps big sheets fast.
-const withBB = (f, bb) => ((f.bb = bb), f);
+const withBB = (f, bb) => {
+  f.bb = bb;
+  return f;
+};
 const bbOf = (...fs) => (fs.every((f) => f.bb) ? fs.map((f) => f.bb) : null);
 
 export const circle = (cx, cy, r) => withBB((x, y) => Math.hypot(x - cx, y - cy) - r, [cx - r, cy - r, cx + r, cy + r]);

@@ -6,7 +6,7 @@ import { Img, encodePNG } from "./raster.mjs";
 const PAD = 2;
 
 export function packSheet(frames, maxW, imageName) {
-  const order = frames.map((f, i) => i).sort((a, b) => frames[b][1].h - frames[a][1].h || a - b);
+  const order = frames.map((_f, i) => i).sort((a, b) => frames[b][1].h - frames[a][1].h || a - b);
   const place = new Array(frames.length);
   let x = 0,
     y = 0,
@@ -40,5 +40,5 @@ export function packSheet(frames, maxW, imageName) {
       sourceSize: { w: img.w, h: img.h },
     };
   });
-  return { png: encodePNG(sheet), json: JSON.stringify(json, null, 2) + "\n", sheet };
+  return { png: encodePNG(sheet), json: `${JSON.stringify(json, null, 2)}\n`, sheet };
 }

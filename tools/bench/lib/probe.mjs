@@ -8,7 +8,8 @@
 
 /** Runs in the page (serialised by playwright): `spec` has stage points and their colours. */
 export function startupProbe(spec) {
-  const P = (window.__probe = { loading: null, start: null, checks: 0, fcp: null, canvas: null, firstFrame: null });
+  const P = { loading: null, start: null, checks: 0, fcp: null, canvas: null, firstFrame: null };
+  window.__probe = P;
   // When the game's script has made its canvas: the script has been fetched and is running.
   new MutationObserver((_, obs) => {
     if (P.canvas === null && document.querySelector("canvas")) {

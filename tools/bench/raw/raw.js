@@ -38,7 +38,6 @@ async function loadSheet(jsonUrl) {
 let bg, wall, ui, role;
 /** Set by setup(): the dealt columns, the character's place, the HUD digits. */
 let scene = null;
-let update = 0;
 let roleFrame = 0;
 let roleTick = 0;
 
@@ -69,7 +68,6 @@ function sprite(sheet, name, x, y) {
 
 /** One update of the scene's own state: the character's frame step and the ceiling's place. */
 function step() {
-  update++;
   roleTick++;
   if (roleTick >= ROLE_TICKS_PER_STEP) {
     roleTick = 0;
