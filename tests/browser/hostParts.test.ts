@@ -7,6 +7,7 @@ import {
   fitCanvas,
   SANS_STACK,
 } from "../../engine/hosts/browser/index";
+import { straightBands } from "../../engine/hosts/browser/drawGraphics";
 import { browserPage, browserStorage } from "../../engine/hosts/browser/page";
 
 describe("fitting the stage canvas (showAll)", () => {
@@ -50,6 +51,34 @@ describe("fitting the stage canvas (showAll)", () => {
     expect(clientToStage(0, 97, rect, 480, 800)).toEqual({ x: 0, y: 0 });
     // In the bars: outside the stage, where the stage itself takes the touch.
     expect(clientToStage(390, 20, rect, 480, 800).y).toBeLessThan(0);
+  });
+});
+
+describe("straight lines as the rectangles their stroke covers", () => {
+  it.each([
+    // points, width → x0, y0, x1, y1 per rectangle
+    ["one segment: butt ends", [0, 10, 60, 10], 10, [0, 5, 60, 15]],
+    [
+      "a step down: each side reaches half a width past the corner",
+      [0, 10, 60, 10, 60, 30, 120, 30],
+      10,
+      [0, 5, 65, 15, 55, 5, 65, 35, 55, 25, 120, 35],
+    ],
+    ["drawn leftwards and upwards", [120, 30, 60, 30, 60, 10], 4, [58, 28, 120, 32, 58, 10, 62, 32]],
+    [
+      "an equal step leaves out its empty segment and adds no corner",
+      [0, 10, 60, 10, 60, 10, 120, 10],
+      10,
+      [0, 5, 60, 15, 60, 5, 120, 15],
+    ],
+    ["a turn back has no corner to fill", [0, 10, 60, 10, 20, 10], 10, [0, 5, 60, 15, 20, 5, 60, 15]],
+    ["a single point covers nothing", [5, 5], 10, []],
+  ])("%s", (_what, points, width, bands) => {
+    expect(straightBands(points, width)).toEqual(bands);
+  });
+
+  it("leaves a slanted line to the stroke", () => {
+    expect(straightBands([0, 0, 60, 0, 120, 40], 10)).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { CheckApi } from "./fixtures/scene";
+import { MEETING } from "./fixtures/meeting";
 import { join } from "node:path";
 import { launchChromium } from "./chromium";
 import { watchConsole } from "./consoleWatch";
@@ -172,5 +173,98 @@ describe("canvas renderer (fixture scene)", () => {
 
   it("says nothing on the console", () => {
     expect(problems).toEqual([]);
+  });
+});
+
+/** The canvas's backing store over a stage rectangle's device pixels, read back once. */
+interface DevicePixels {
+  pixelsPerUnit: number;
+  /** RGB at a device pixel inside the rectangle. */
+  at(x: number, y: number): RGB;
+}
+
+async function readDevicePixels(page: Page, x0: number, y0: number, x1: number, y1: number): Promise<DevicePixels> {
+  const got = await page.evaluate(
+    ([x0, y0, x1, y1]) => {
+      const canvas = document.querySelector("canvas")!;
+      const k = canvas.width / 480;
+      const left = Math.floor(x0 * k);
+      const top = Math.floor(y0 * k);
+      const w = Math.ceil(x1 * k) - left;
+      const h = Math.ceil(y1 * k) - top;
+      const data = Array.from(canvas.getContext("2d")!.getImageData(left, top, w, h).data);
+      return { k, left, top, w, data };
+    },
+    [x0, y0, x1, y1] as const,
+  );
+  return {
+    pixelsPerUnit: got.k,
+    at(x, y) {
+      const i = ((y - got.top) * got.w + (x - got.left)) * 4;
+      return [got.data[i]!, got.data[i + 1]!, got.data[i + 2]!];
+    },
+  };
+}
+
+describe("canvas renderer: outlines that meet (fixture scene at 768 × 1024)", () => {
+  let browser: Browser;
+  const CYAN: RGB = [(MEETING.color >> 16) & 0xff, (MEETING.color >> 8) & 0xff, MEETING.color & 0xff];
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  // 768 × 1024 fits the stage at 1.28, so every ratio puts the meeting edges inside device pixels.
+  it.each([1, 2, 2.625, 3])("join without a seam at device pixel ratio %s", async (dpr) => {
+    const context = await browser.newContext({ viewport: { width: 768, height: 1024 }, deviceScaleFactor: dpr });
+    try {
+      const page = await context.newPage();
+      const problems = watchConsole(page);
+      await page.goto(inject("fixtureUrl"));
+      await waitInPage(page, () => (window as unknown as { __check?: unknown }).__check !== undefined, "the fixture");
+      await page.evaluate(
+        () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(ok)))),
+      );
+      const { left, columnWidth, lineWidth, tops, gaps } = MEETING;
+      const highest = Math.min(...tops.map((t, i) => t - gaps[i]!)) - 2 * lineWidth;
+      const lowest = Math.max(...tops) + 2 * lineWidth;
+      const px = await readDevicePixels(page, left, highest, left + columnWidth * tops.length, lowest);
+      const k = px.pixelsPerUnit;
+      // Device pixels wholly inside a stage span [from, to).
+      const inside = (from: number, to: number): number[] => {
+        const out: number[] = [];
+        for (let v = Math.ceil(from * k); v + 1 <= to * k; v++) out.push(v);
+        return out;
+      };
+      const faults: string[] = [];
+      tops.forEach((top, i) => {
+        const ceilingLow = top - gaps[i]!;
+        // Rows wholly inside the outlines are cyan and rows wholly inside a gap black; the
+        // middle of the column is clear of the outlines' steps at its sides.
+        const spans: [number, number, RGB][] =
+          gaps[i] === 0
+            ? [[top - lineWidth, top + lineWidth, CYAN]]
+            : [
+                [ceilingLow - lineWidth, ceilingLow, CYAN],
+                [ceilingLow + 1 / k, top - 1 / k, BLACK],
+                [top, top + lineWidth, CYAN],
+              ];
+        const xs = inside(left + columnWidth * i + lineWidth, left + columnWidth * (i + 1) - lineWidth);
+        for (const [from, to, want] of spans) {
+          for (const y of inside(from, to)) {
+            const off = xs.map((x) => px.at(x, y)).find((p) => !near(p, want, 2));
+            if (off) faults.push(`column ${i}, device row ${y}: ${off.join(",")}, want ${want.join(",")}`);
+          }
+        }
+      });
+      expect(faults).toEqual([]);
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

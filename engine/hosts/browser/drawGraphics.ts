@@ -18,11 +18,28 @@ interface Run {
   points: number[];
 }
 
+/**
+ * A line whose segments all run straight across or straight down, as the rectangles its
+ * stroke covers (x0, y0, x1, y1 in content space, four numbers each). It is painted as those
+ * rectangles with their edges on whole device pixels, so that two lines laid edge to edge
+ * meet without a half-covered row between them; `line` strokes it where that cannot be done.
+ */
+interface BandsOp {
+  kind: "bands";
+  style: string;
+  width: number;
+  line: Path2D;
+  bands: number[];
+  /** The device path for the last transform it was painted under. */
+  device: { a: number; d: number; e: number; f: number; path: Path2D } | null;
+}
+
 /** One paint operation of a compiled drawing, with its colours already as CSS strings. */
 type PaintOp =
   | { kind: "fillRect"; style: string; x: number; y: number; w: number; h: number }
   | { kind: "fill"; style: string; path: Path2D }
-  | { kind: "stroke"; style: string; width: number; path: Path2D };
+  | { kind: "stroke"; style: string; width: number; path: Path2D }
+  | BandsOp;
 
 /** Compiled drawings by graphics, redone only when the graphics change (`version`). */
 const compiled = new WeakMap<Graphics, { version: number; ops: PaintOp[] }>();
@@ -49,14 +66,86 @@ export function drawGraphics(ctx: CanvasRenderingContext2D, graphics: Graphics):
     } else if (op.kind === "fill") {
       ctx.fillStyle = op.style;
       ctx.fill(op.path);
-    } else {
+    } else if (op.kind === "stroke" || !paintBands(ctx, op)) {
       ctx.lineWidth = op.width;
       ctx.strokeStyle = op.style;
       ctx.lineJoin = "miter";
       ctx.lineCap = "butt";
-      ctx.stroke(op.path);
+      ctx.stroke(op.kind === "stroke" ? op.path : op.line);
     }
   }
+}
+
+/**
+ * Paint a straight-across-and-down line as its rectangles, each edge rounded to the nearest
+ * device pixel: an edge that two lines share lands on the same pixel boundary for both.
+ * False, with nothing painted, under a rotation or where the line is under a device pixel wide.
+ */
+function paintBands(ctx: CanvasRenderingContext2D, op: BandsOp): boolean {
+  const m = ctx.getTransform();
+  const { a, d, e, f } = m;
+  if (m.b !== 0 || m.c !== 0 || Math.abs(a) * op.width < 1 || Math.abs(d) * op.width < 1) return false;
+  let device = op.device;
+  if (!device || device.a !== a || device.d !== d || device.e !== e || device.f !== f) {
+    const path = new Path2D();
+    const b = op.bands;
+    for (let i = 0; i + 3 < b.length; i += 4) {
+      const x0 = Math.round(a * b[i]! + e);
+      const y0 = Math.round(d * b[i + 1]! + f);
+      const x1 = Math.round(a * b[i + 2]! + e);
+      const y1 = Math.round(d * b[i + 3]! + f);
+      // Every rectangle wound the same way, so that the fill covers their union once.
+      path.rect(Math.min(x0, x1), Math.min(y0, y1), Math.abs(x1 - x0), Math.abs(y1 - y0));
+    }
+    device = { a, d, e, f, path };
+    op.device = device;
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = op.style;
+  ctx.fill(device.path);
+  ctx.setTransform(m);
+  return true;
+}
+
+/**
+ * The rectangles that a butt-capped, mitred stroke of `width` covers along a polyline, or
+ * null when a segment runs at a slant. Each segment is a rectangle a width across; at a
+ * right-angled corner both segments reach half a width past the corner, which fills the
+ * mitre's square. Segments of no length are left out.
+ */
+export function straightBands(points: readonly number[], width: number): number[] | null {
+  const h = width / 2;
+  const segs: [number, number, number, number][] = [];
+  for (let i = 0; i + 3 < points.length; i += 2) {
+    const x0 = points[i]!;
+    const y0 = points[i + 1]!;
+    const x1 = points[i + 2]!;
+    const y1 = points[i + 3]!;
+    if (x0 === x1 && y0 === y1) continue;
+    if (x0 !== x1 && y0 !== y1) return null;
+    segs.push([x0, y0, x1, y1]);
+  }
+  const across = (s: [number, number, number, number]): boolean => s[1] === s[3];
+  const bands: number[] = [];
+  segs.forEach((s, i) => {
+    const before = segs[i - 1];
+    const after = segs[i + 1];
+    // Reaches past its start and its end where the neighbour there turns a right angle.
+    const reachStart = before !== undefined && across(before) !== across(s) ? h : 0;
+    const reachEnd = after !== undefined && across(after) !== across(s) ? h : 0;
+    if (across(s)) {
+      const dir = Math.sign(s[2] - s[0]);
+      const xa = s[0] - dir * reachStart;
+      const xb = s[2] + dir * reachEnd;
+      bands.push(Math.min(xa, xb), s[1] - h, Math.max(xa, xb), s[1] + h);
+    } else {
+      const dir = Math.sign(s[3] - s[1]);
+      const ya = s[1] - dir * reachStart;
+      const yb = s[3] + dir * reachEnd;
+      bands.push(s[0] - h, Math.min(ya, yb), s[0] + h, Math.max(ya, yb));
+    }
+  });
+  return bands;
 }
 
 function compile(commands: readonly GraphicsCommand[]): PaintOp[] {
@@ -68,8 +157,11 @@ function compile(commands: readonly GraphicsCommand[]): PaintOp[] {
   let px = 0;
   let py = 0;
 
-  const stroke = (p: Pen, path: Path2D): void => {
-    ops.push({ kind: "stroke", style: cssColor(p.color, p.alpha), width: p.width, path });
+  const stroke = (p: Pen, path: Path2D, points?: number[]): void => {
+    const style = cssColor(p.color, p.alpha);
+    const bands = points ? straightBands(points, p.width) : null;
+    if (bands) ops.push({ kind: "bands", style, width: p.width, line: path, bands, device: null });
+    else ops.push({ kind: "stroke", style, width: p.width, path });
   };
 
   const flush = (): void => {
@@ -83,7 +175,7 @@ function compile(commands: readonly GraphicsCommand[]): PaintOp[] {
       if (!r.pen) continue;
       const line = new Path2D();
       tracePath(line, r.points);
-      stroke(r.pen, line);
+      stroke(r.pen, line, r.points);
     }
     runs = [];
     run = null;
