@@ -50,7 +50,7 @@ const sheetOf = (key: string) => {
 };
 // Alpha of one pixel of a frame, in frame coordinates.
 const alphaAt = (png: PNG, f: Frame, x: number, y: number) =>
-  png.data[((f.frame.y + y) * png.width + f.frame.x + x) * 4 + 3];
+  png.data[((f.frame.y + y) * png.width + f.frame.x + x) * 4 + 3]!;
 
 describe("generator output", () => {
   let tmp = "";
@@ -133,7 +133,7 @@ describe("resource configuration", () => {
     for (const key of ["bgImage", "bg_qiang"]) {
       const png = readPng(path.join(RES, config().resources.find((r) => r.name === key)!.url));
       let minA = 255;
-      for (let i = 3; i < png.data.length; i += 4) minA = Math.min(minA, png.data[i]);
+      for (let i = 3; i < png.data.length; i += 4) minA = Math.min(minA, png.data[i]!);
       expect(minA, key).toBe(255);
     }
   });
@@ -178,8 +178,8 @@ const TITLES = ["btn_kaishi", "btn_gengduo", "btn_zaiwan", "fuhuo", "jieshu", "w
 describe("sprite sheets", () => {
   it.each(Object.keys(EXPECTED))("%s holds every frame in its placed size", (key) => {
     const { json } = sheetOf(key);
-    for (const [name, [w, h]] of Object.entries(EXPECTED[key])) {
-      const f = json.frames[name];
+    for (const [name, [w, h]] of Object.entries(EXPECTED[key]!)) {
+      const f = json.frames[name]!;
       expect(f, `${key}/${name}`).toBeDefined();
       expect([f.frame.w, f.frame.h], `${key}/${name}`).toEqual([w, h]);
       expect(f.sourceSize).toEqual({ w, h });
@@ -191,7 +191,7 @@ describe("sprite sheets", () => {
   it("sizes button titles to sit inside a 218 x 80 button", () => {
     const { json } = sheetOf("gameRes");
     for (const name of TITLES) {
-      const { w, h } = json.frames[name].frame;
+      const { w, h } = json.frames[name]!.frame;
       expect(w, name).toBeGreaterThanOrEqual(150);
       expect(w, name).toBeLessThanOrEqual(180);
       expect(h, name).toBeGreaterThanOrEqual(40);
@@ -211,10 +211,10 @@ describe("sprite sheets", () => {
     }
     for (let i = 0; i < rects.length; i++)
       for (let j = i + 1; j < rects.length; j++) {
-        const [, a] = rects[i],
-          [, b] = rects[j];
+        const [, a] = rects[i]!,
+          [, b] = rects[j]!;
         const apart = a.x + a.w + 2 <= b.x || b.x + b.w + 2 <= a.x || a.y + a.h + 2 <= b.y || b.y + b.h + 2 <= a.y;
-        expect(apart, `${rects[i][0]} vs ${rects[j][0]}`).toBe(true);
+        expect(apart, `${rects[i]![0]} vs ${rects[j]![0]}`).toBe(true);
       }
   });
 
@@ -229,14 +229,14 @@ describe("sprite sheets", () => {
     }
     const { json, png } = sheetOf("gameRes");
     for (const name of TITLES) {
-      const f = json.frames[name];
+      const f = json.frames[name]!;
       expect([alphaAt(png, f, 0, 0), alphaAt(png, f, f.frame.w - 1, f.frame.h - 1)], name).toEqual([0, 0]);
     }
   });
 
   it("keeps the top bar opaque above its toothed lower edge, so ceiling tops never show through", () => {
     const { json, png } = sheetOf("gameRes");
-    const f = json.frames.bg_shangkuang;
+    const f = json.frames.bg_shangkuang!;
     for (let y = 0; y < 86; y++) for (let x = 0; x < f.frame.w; x++) expect(alphaAt(png, f, x, y)).toBe(255);
   });
 
@@ -256,7 +256,7 @@ describe("sprite sheets", () => {
   it("makes the idle loop move: each idle frame differs from the next", () => {
     const { json, png } = sheetOf("roleRes");
     const pixels = (name: string) => {
-      const f = json.frames[name];
+      const f = json.frames[name]!;
       const out: number[] = [];
       for (let y = 0; y < f.frame.h; y++)
         for (let x = 0; x < f.frame.w; x++)
@@ -270,7 +270,7 @@ describe("sprite sheets", () => {
     };
     const idle = ["0020003", "0020004", "0020005", "0020006", "0020007"];
     for (let i = 0; i < idle.length; i++)
-      expect(pixels(idle[i]), `${idle[i]} vs next`).not.toEqual(pixels(idle[(i + 1) % idle.length]));
+      expect(pixels(idle[i]!), `${idle[i]} vs next`).not.toEqual(pixels(idle[(i + 1) % idle.length]!));
   });
 });
 
@@ -278,7 +278,7 @@ describe("sprite sheets", () => {
 function scanMp3(buf: Buffer) {
   let i = 0;
   if (buf.subarray(0, 3).toString("latin1") === "ID3")
-    i = 10 + ((buf[6] << 21) | (buf[7] << 14) | (buf[8] << 7) | buf[9]);
+    i = 10 + ((buf[6]! << 21) | (buf[7]! << 14) | (buf[8]! << 7) | buf[9]!);
   const RATES: Record<number, number[]> = {
     3: [44100, 48000, 32000],
     2: [22050, 24000, 16000],
@@ -292,16 +292,16 @@ function scanMp3(buf: Buffer) {
     mono = true,
     kbps = 0;
   while (i + 4 <= buf.length) {
-    if (buf[i] !== 0xff || (buf[i + 1] & 0xe0) !== 0xe0) throw new Error(`lost frame sync at byte ${i}`);
-    const ver = (buf[i + 1] >> 3) & 3,
-      layer = (buf[i + 1] >> 1) & 3;
+    if (buf[i]! !== 0xff || (buf[i + 1]! & 0xe0) !== 0xe0) throw new Error(`lost frame sync at byte ${i}`);
+    const ver = (buf[i + 1]! >> 3) & 3,
+      layer = (buf[i + 1]! >> 1) & 3;
     if (layer !== 1) throw new Error("not layer III");
-    const brIdx = buf[i + 2] >> 4,
-      srIdx = (buf[i + 2] >> 2) & 3,
-      pad = (buf[i + 2] >> 1) & 1;
-    rate = RATES[ver][srIdx];
-    kbps = (ver === 3 ? BR1 : BR2)[brIdx];
-    mono &&= buf[i + 3] >> 6 === 3;
+    const brIdx = buf[i + 2]! >> 4,
+      srIdx = (buf[i + 2]! >> 2) & 3,
+      pad = (buf[i + 2]! >> 1) & 1;
+    rate = RATES[ver]![srIdx]!;
+    kbps = (ver === 3 ? BR1 : BR2)[brIdx]!;
+    mono &&= buf[i + 3]! >> 6 === 3;
     const perFrame = ver === 3 ? 1152 : 576;
     const len = Math.floor(((perFrame / 8) * kbps * 1000) / rate) + pad;
     i += len;
@@ -324,7 +324,7 @@ describe("sounds", () => {
     ["dead2", 0.7, 1.3],
   ])("%s is a mono MP3 of %s..%s s at a modest bit rate", (name, lo, hi) => {
     const buf = fs.readFileSync(file(name as string));
-    const head = buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0;
+    const head = buf[0] === 0xff && (buf[1]! & 0xe0) === 0xe0;
     expect(head || buf.subarray(0, 3).toString("latin1") === "ID3").toBe(true);
     const s = scanMp3(buf);
     expect([22050, 44100]).toContain(s.rate);

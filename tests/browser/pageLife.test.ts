@@ -98,7 +98,7 @@ describe("the page's life: sound, background and back", () => {
       { polling: 50, timeout: 15_000 },
     );
     const sounds = await check(page, (c) => c.sounds);
-    const [a, b, c, d] = [sounds[once]!, sounds[thrice]!, sounds[forever]!, sounds[stopped]!] as SoundRecord[];
+    const [a, b, c, d] = [sounds[once]!, sounds[thrice]!, sounds[forever]!, sounds[stopped]!] as const;
     expect(a.loaded && a.duration > 0.1).toBe(true);
     const ups = (s: SoundRecord): number => s.completedAt! - s.startedAt;
     // Engine updates are 1/60 s; allow for the loop's frame pacing and the audio clock's start.
