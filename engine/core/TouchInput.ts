@@ -1,6 +1,7 @@
 import type { DisplayObject } from "./DisplayObject";
 import { DisplayObjectContainer } from "./DisplayObjectContainer";
 import { TouchEvent } from "./events";
+import type { ErrorReport } from "./host";
 import type { Stage } from "./Stage";
 
 /**
@@ -9,7 +10,8 @@ import type { Stage } from "./Stage";
  * Begin, move and end go to the deepest visible touch-enabled object under the point and
  * bubble up to the stage. A tap goes to the object on which the touch began when the touch
  * ends over it (on it or on one of its descendants). At most `maxTouches` touches are
- * followed; the others are ignored from begin to end.
+ * followed; the others are ignored from begin to end. A handler that throws is reported;
+ * the other handlers, the ancestors and the tap still hear the touch.
  */
 export class TouchInput {
   private readonly _active = new Map<number, DisplayObject>();
@@ -17,6 +19,7 @@ export class TouchInput {
   constructor(
     private readonly stage: Stage,
     readonly maxTouches: number,
+    private readonly report: ErrorReport,
   ) {}
 
   get activeCount(): number {
@@ -29,14 +32,14 @@ export class TouchInput {
     const target = this.stage.hitTest(stageX, stageY);
     if (!target) return false;
     this._active.set(id, target);
-    target.dispatch(new TouchEvent(TouchEvent.TOUCH_BEGIN, stageX, stageY, id));
+    this.send(target, TouchEvent.TOUCH_BEGIN, stageX, stageY, id);
     return true;
   }
 
   move(id: number, stageX: number, stageY: number): void {
     if (!this._active.has(id)) return;
     const target = this.stage.hitTest(stageX, stageY);
-    target?.dispatch(new TouchEvent(TouchEvent.TOUCH_MOVE, stageX, stageY, id));
+    if (target) this.send(target, TouchEvent.TOUCH_MOVE, stageX, stageY, id);
   }
 
   end(id: number, stageX: number, stageY: number): void {
@@ -45,9 +48,15 @@ export class TouchInput {
     this._active.delete(id);
     const target = this.stage.hitTest(stageX, stageY);
     if (!target) return;
-    target.dispatch(new TouchEvent(TouchEvent.TOUCH_END, stageX, stageY, id));
+    this.send(target, TouchEvent.TOUCH_END, stageX, stageY, id);
     const over = target === began || (began instanceof DisplayObjectContainer && began.contains(target));
-    if (over && began.stage) began.dispatch(new TouchEvent(TouchEvent.TOUCH_TAP, stageX, stageY, id));
+    if (over && began.stage) this.send(began, TouchEvent.TOUCH_TAP, stageX, stageY, id);
+  }
+
+  private send(target: DisplayObject, type: string, stageX: number, stageY: number, id: number): void {
+    const event = new TouchEvent(type, stageX, stageY, id);
+    event.report = this.report;
+    target.dispatch(event);
   }
 
   /** Forget a touch without events (the host lost it: pointer cancelled, page hidden). */

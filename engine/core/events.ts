@@ -16,6 +16,11 @@ export class Event {
   currentTarget: EventDispatcher | null = null;
   /** Set by `stopPropagation`: ancestors further up hear nothing. */
   propagationStopped = false;
+  /**
+   * @internal Where a throwing handler goes while this event is dispatched; the other
+   * handlers and ancestors still hear it. Null: a throw ends the dispatch and reaches the caller.
+   */
+  report: ((error: unknown) => void) | null = null;
 
   constructor(
     public readonly type: string,
@@ -99,9 +104,18 @@ export class EventDispatcher {
     const list = this._handlers?.get(event.type);
     if (!list || list.length === 0) return;
     event.currentTarget = this;
+    const report = event.report;
     for (const r of list.slice()) {
       if (r.removed) continue;
-      (r.fn as Handler<Event>).call(r.owner, event);
+      if (report === null) {
+        (r.fn as Handler<Event>).call(r.owner, event);
+        continue;
+      }
+      try {
+        (r.fn as Handler<Event>).call(r.owner, event);
+      } catch (error) {
+        report(error);
+      }
     }
   }
 

@@ -37,6 +37,9 @@ export interface HostPage {
   globalData(): { version?: unknown } | undefined;
 }
 
+/** Where a callback's throw goes: the host shows the error itself where a developer looks. */
+export type ErrorReport = (error: unknown) => void;
+
 /** Load completions receive the result, or null and a reason when the load failed. */
 export type LoadDone<T> = (result: T | null, reason?: string) => void;
 
@@ -57,6 +60,11 @@ export interface Host {
   /** The native bridge: one function name and one text argument; nothing comes back. */
   callNative(fn: string, arg: string): void;
   readonly page: HostPage;
+  /**
+   * A game callback threw (a load completion, timer, tween, tick or touch handler): show the
+   * error once where a developer looks (a page's console). The engine goes on with the rest.
+   */
+  reportError(error: unknown): void;
   /** Line width measurer for text fields; the approximate one when absent. */
   readonly measureText?: TextMeasurer;
 }

@@ -1,9 +1,12 @@
 import { hasElapsed } from "../core/clock";
+import type { ErrorReport } from "../core/host";
 
 interface PendingTimer {
   id: number;
   start: number;
   delayMs: number;
+  /** Due time in ms × 60, exact for whole updates: what due timers are ordered by. */
+  dueKey: number;
   fn: (...args: unknown[]) => void;
   owner: unknown;
   args: unknown[];
@@ -14,13 +17,20 @@ interface PendingTimer {
  * One-shot timers in ms, fired on the first update at or after their delay, in the order
  * in which they fall due (ties: the order of scheduling). A timer scheduled while timers
  * run waits for the next update. A timer cleared while timers run does not fire, even when
- * it is due in this same update.
+ * it is due in this same update. A timer that throws is reported; the others due in that
+ * update still fire.
+ *
+ * An update allocates nothing: the due timers are gathered into one array kept for reuse,
+ * and the pending list is compacted in place.
  */
 export class TimerQueue {
-  private _pending: PendingTimer[] = [];
+  private readonly _pending: PendingTimer[] = [];
+  private readonly _due: PendingTimer[] = [];
   /** Every timer that has neither fired nor been cleared, by id. */
   private readonly _live = new Map<number, PendingTimer>();
   private _nextId = 1;
+
+  constructor(private readonly report: ErrorReport) {}
 
   /** Timers that have neither fired nor been cleared. */
   get count(): number {
@@ -35,7 +45,8 @@ export class TimerQueue {
     args: unknown[] = [],
   ): number {
     const id = this._nextId++;
-    const timer: PendingTimer = { id, start: now, delayMs, fn, owner, args, cancelled: false };
+    const dueKey = now * 1000 + delayMs * 60;
+    const timer: PendingTimer = { id, start: now, delayMs, dueKey, fn, owner, args, cancelled: false };
     this._pending.push(timer);
     this._live.set(id, timer);
     return id;
@@ -46,21 +57,45 @@ export class TimerQueue {
     if (!t) return;
     t.cancelled = true;
     this._live.delete(id);
-    this._pending = this._pending.filter((p) => p !== t);
+    const i = this._pending.indexOf(t);
+    if (i >= 0) this._pending.splice(i, 1);
   }
 
   run(now: number): void {
-    const due = this._pending.filter((t) => t.start < now && hasElapsed(t.start, now, t.delayMs));
+    const pending = this._pending;
+    const due = this._due;
+    let w = 0;
+    for (let i = 0; i < pending.length; i++) {
+      const t = pending[i]!;
+      if (t.start < now && hasElapsed(t.start, now, t.delayMs)) insertByDue(due, t);
+      else pending[w++] = t;
+    }
     if (due.length === 0) return;
-    const fired = new Set(due);
-    this._pending = this._pending.filter((t) => !fired.has(t));
-    // Due time in ms × 60 (exact for whole updates), then the order of scheduling.
-    due.sort((a, b) => a.start * 1000 + a.delayMs * 60 - (b.start * 1000 + b.delayMs * 60) || a.id - b.id);
-    for (const t of due) {
+    pending.length = w;
+    for (let i = 0; i < due.length; i++) {
+      const t = due[i]!;
       // An earlier callback of this update may have cleared it.
       if (t.cancelled) continue;
       this._live.delete(t.id);
-      t.fn.apply(t.owner, t.args);
+      try {
+        t.fn.apply(t.owner, t.args);
+      } catch (error) {
+        this.report(error);
+      }
     }
+    due.length = 0;
   }
+}
+
+/** Insert keeping `list` ordered by due time, then by id (the order of scheduling). */
+function insertByDue(list: PendingTimer[], t: PendingTimer): void {
+  let i = list.length;
+  list.push(t);
+  while (i > 0) {
+    const prev = list[i - 1]!;
+    if (prev.dueKey < t.dueKey || (prev.dueKey === t.dueKey && prev.id < t.id)) break;
+    list[i] = prev;
+    i--;
+  }
+  list[i] = t;
 }

@@ -29,15 +29,17 @@ export const DEACTIVATE = "deactivate";
  */
 export class Engine implements EngineContext {
   readonly stage: Stage;
-  readonly ticker = new Ticker();
+  readonly ticker: Ticker;
   readonly touches: TouchInput;
-  readonly timers = new TimerQueue();
-  readonly tweens = new TweenGroup();
+  readonly timers: TimerQueue;
+  readonly tweens: TweenGroup;
   readonly res: ResourceManager;
   private _updateCount = 0;
   private _lastFrame = 0;
   private _framesRendered = 0;
+  /** Completions for the next update, and the ones that this update runs (two arrays, swapped). */
   private _deferred: (() => void)[] = [];
+  private _running: (() => void)[] = [];
   private _started = false;
   private _paused = false;
   private readonly _updatesPerFrame: number;
@@ -51,7 +53,10 @@ export class Engine implements EngineContext {
     readonly settings: LaunchSettings,
   ) {
     this.stage = new Stage(settings.contentWidth, settings.contentHeight, settings.scaleMode);
-    this.touches = new TouchInput(this.stage, settings.maxTouches);
+    this.ticker = new Ticker(this.report);
+    this.timers = new TimerQueue(this.report);
+    this.tweens = new TweenGroup(this.report);
+    this.touches = new TouchInput(this.stage, settings.maxTouches, this.report);
     this._updatesPerFrame = Math.max(1, Math.round(UPDATES_PER_SECOND / settings.frameRate));
     this.res = new ResourceManager(host, (fn) => this.defer(fn));
     this.res.versionController = Resources.registeredVersionController();
@@ -84,6 +89,15 @@ export class Engine implements EngineContext {
     this._deferred.push(fn);
   }
 
+  /** A game callback threw: the host reports the error, and the update goes on. */
+  readonly report = (error: unknown): void => {
+    try {
+      this.host.reportError(error);
+    } catch {
+      // A host that cannot even report must not stop the update either.
+    }
+  };
+
   /**
    * Start the player: create the entry object by its class name and put it on the stage.
    * A player starts only once. A name that names no class, or a class that is not a
@@ -108,9 +122,18 @@ export class Engine implements EngineContext {
     setCurrentEngine(this);
     const n = ++this._updateCount;
     this.ticker.beginUpdate();
+    // Completions deferred while these run go to the other array: they run next update.
     const deferred = this._deferred;
-    this._deferred = [];
-    for (const fn of deferred) fn();
+    this._deferred = this._running;
+    this._running = deferred;
+    for (let i = 0; i < deferred.length; i++) {
+      try {
+        deferred[i]!();
+      } catch (error) {
+        this.report(error);
+      }
+    }
+    deferred.length = 0;
     this.timers.run(n);
     this.tweens.run(n);
     const asked = this.ticker.run(updatesToMs(n));

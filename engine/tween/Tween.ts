@@ -1,5 +1,6 @@
 import { currentEngine } from "../core/context";
 import { hasElapsed, updatesToMs } from "../core/clock";
+import type { ErrorReport } from "../core/host";
 
 /** Maps progress 0..1 to eased progress 0..1. */
 export type Ease = (t: number) => number;
@@ -9,7 +10,14 @@ type NumericKeys<T> = { [K in keyof T]: T[K] extends number ? K : never }[keyof 
 type Props<T> = Partial<Pick<T, NumericKeys<T>>>;
 
 type Step<T> =
-  | { kind: "to"; props: Props<T>; durationMs: number; ease: Ease; from?: Props<T> }
+  | {
+      kind: "to";
+      props: Record<string, number>;
+      keys: string[];
+      durationMs: number;
+      ease: Ease;
+      from?: Record<string, number>;
+    }
   | { kind: "wait"; durationMs: number }
   | { kind: "call"; fn: (...args: unknown[]) => void; owner: unknown; args: unknown[] };
 
@@ -19,12 +27,15 @@ type Step<T> =
  * ends on the first update at or after d ms, where its targets are set exactly.
  *
  *     Tween.get(ceiling).to({ y: 0 }, 100).call(this.landOver, this);
+ *
+ * A call that throws is reported and the tween goes on with what follows it.
  */
 export class Tween<T extends object = object> {
   private readonly _steps: Step<T>[] = [];
   private _index = 0;
   private _stepStart: number;
   private _cancelled = false;
+  private _done = false;
 
   private constructor(readonly target: T) {
     const e = currentEngine();
@@ -42,7 +53,8 @@ export class Tween<T extends object = object> {
   }
 
   to(props: Props<T>, durationMs: number, ease: Ease = linear): this {
-    this._steps.push({ kind: "to", props, durationMs, ease });
+    const to = props as Record<string, number>;
+    this._steps.push({ kind: "to", props: to, keys: Object.keys(to), durationMs, ease });
     return this;
   }
 
@@ -60,34 +72,48 @@ export class Tween<T extends object = object> {
     this._cancelled = true;
   }
 
-  /** @internal One update; true when the tween has finished. */
-  advance(now: number): boolean {
+  /** @internal Ran to its end or was stopped: it will not move its target again. */
+  get finished(): boolean {
+    return this._cancelled || this._done;
+  }
+
+  /** @internal One update; true when the tween has finished. A call that throws goes to `report`. */
+  advance(now: number, report: ErrorReport): boolean {
     if (this._cancelled) return true;
     while (this._index < this._steps.length) {
       const step = this._steps[this._index]!;
       if (step.kind === "call") {
         this._index++;
-        step.fn.apply(step.owner, step.args);
+        try {
+          step.fn.apply(step.owner, step.args);
+        } catch (error) {
+          report(error);
+        }
         if (this._cancelled) return true;
         continue;
       }
       const done = hasElapsed(this._stepStart, now, step.durationMs);
       if (step.kind === "to") {
         const rec = this.target as Record<string, number>;
-        if (!step.from) {
-          const from: Record<string, number> = {};
-          for (const k of Object.keys(step.props)) from[k] = rec[k] ?? 0;
-          step.from = from as Props<T>;
+        const keys = step.keys;
+        let from = step.from;
+        if (!from) {
+          from = {};
+          for (let i = 0; i < keys.length; i++) from[keys[i]!] = rec[keys[i]!] ?? 0;
+          step.from = from;
         }
         const p = done || step.durationMs <= 0 ? 1 : step.ease(updatesToMs(now - this._stepStart) / step.durationMs);
-        const from = step.from as Record<string, number>;
-        const to = step.props as Record<string, number>;
-        for (const k of Object.keys(to)) rec[k] = done ? to[k]! : from[k]! + (to[k]! - from[k]!) * p;
+        const to = step.props;
+        for (let i = 0; i < keys.length; i++) {
+          const k = keys[i]!;
+          rec[k] = done ? to[k]! : from[k]! + (to[k]! - from[k]!) * p;
+        }
       }
       if (!done) return false;
       this._index++;
       this._stepStart = now;
     }
+    this._done = true;
     return true;
   }
 }

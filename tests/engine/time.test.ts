@@ -58,6 +58,32 @@ describe("tick callbacks", () => {
     expect(log).toEqual(["doomed@1", "doomed@2", "late@3", "late@4"]);
   });
 
+  it("one that stops and starts itself again in an update runs once in each update after; the count is right throughout", () => {
+    const host = makeHost();
+    const log: string[] = [];
+    const counts: number[] = [];
+    const owner = {};
+    const first: TickCallback = () => (log.push(`first@${now(host)}`), false);
+    const again: TickCallback = () => {
+      log.push(`again@${now(host)}`);
+      if (now(host) === 1) {
+        stopTick(again, owner);
+        stopTick(first, owner);
+        counts.push(host.engine.ticker.count);
+        startTick(again, owner);
+        counts.push(host.engine.ticker.count);
+      }
+      return false;
+    };
+    startTick(first, owner);
+    startTick(again, owner);
+    startTick(() => (counts.push(host.engine.ticker.count), false), owner);
+    host.step(3);
+    expect(log).toEqual(["first@1", "again@1", "again@2", "again@3"]);
+    expect(counts).toEqual([1, 2, 2, 2, 2]);
+    expect(host.engine.ticker.count).toBe(2);
+  });
+
   it("are given the engine time in ms: whole updates of 1000/60 ms", () => {
     const host = makeHost();
     const times: number[] = [];
@@ -354,6 +380,31 @@ describe("tweens", () => {
     expect(a).toEqual(stood);
     expect(stood.x).toBeCloseTo(30, 9);
     expect(log).toEqual(["b"]);
+    expect(host.engine.tweens.count).toBe(0);
+  });
+
+  it("a tween made in another's call first moves in the next update; one stopped by a later tween's call stays where it stood", () => {
+    const host = makeHost();
+    const early = { v: 0 };
+    const late = { v: 0 };
+    const log: string[] = [];
+    Tween.get(early).to({ v: 60 }, 1000);
+    Tween.get({ v: 0 })
+      .to({ v: 1 }, 50)
+      .call(() => {
+        Tween.removeTweens(early);
+        Tween.get(late).to({ v: 6 }, 100);
+        log.push(`count ${host.engine.tweens.count} late ${late.v}`);
+      });
+    host.step(3);
+    expect(early.v).toBeCloseTo(3, 9);
+    expect(late.v).toBe(0);
+    host.step(1);
+    expect(late.v).toBeCloseTo(1, 9);
+    host.step(10);
+    expect(early.v).toBeCloseTo(3, 9);
+    expect(late.v).toBe(6);
+    expect(log).toEqual(["count 2 late 0"]);
     expect(host.engine.tweens.count).toBe(0);
   });
 

@@ -68,7 +68,7 @@ export class BrowserHost implements Host {
       render: () => this.render(),
       requestFrame: (cb) => win.requestAnimationFrame(cb),
       cancelFrame: (id) => win.cancelAnimationFrame(id),
-      report: (e) => console.error(e),
+      report: (e) => this.reportError(e),
     });
     this.view = new StageView(canvas, container, settings.contentWidth, settings.contentHeight, win, () =>
       this.loop.invalidate(),
@@ -126,6 +126,10 @@ export class BrowserHost implements Host {
       fetchBytes(url).then((bytes) => this.audio.decode(bytes)),
       done,
     );
+  }
+
+  reportError(error: unknown): void {
+    console.error(error);
   }
 
   playSound(sound: SoundSource, startTime: number, loops: number, onEnded: () => void): HostChannel {

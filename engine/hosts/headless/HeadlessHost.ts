@@ -49,6 +49,8 @@ export class HeadlessHost implements Host {
   readonly navigations: string[] = [];
   /** Every address asked of the host, in order, as given (version query included). */
   readonly loads: string[] = [];
+  /** Every error a game callback threw, in order, as the engine reported it (also on the console). */
+  readonly errors: unknown[] = [];
   reloads = 0;
   href: string;
   userAgent: string;
@@ -205,6 +207,11 @@ export class HeadlessHost implements Host {
         rec.stoppedAt = this.engine.updateCount;
       },
     };
+  }
+
+  reportError(error: unknown): void {
+    this.errors.push(error);
+    console.error(error);
   }
 
   sendRequest(url: string, method: string): void {
