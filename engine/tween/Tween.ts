@@ -9,7 +9,7 @@ export const linear: Ease = (t) => t;
 type NumericKeys<T> = { [K in keyof T]: T[K] extends number ? K : never }[keyof T];
 type Props<T> = Partial<Pick<T, NumericKeys<T>>>;
 
-type Step<T> =
+type Step =
   | {
       kind: "to";
       props: Record<string, number>;
@@ -31,7 +31,7 @@ type Step<T> =
  * A call that throws is reported and the tween goes on with what follows it.
  */
 export class Tween<T extends object = object> {
-  private readonly _steps: Step<T>[] = [];
+  private readonly _steps: Step[] = [];
   private _index = 0;
   private _stepStart: number;
   private _cancelled = false;

@@ -63,7 +63,10 @@ describe("tick callbacks", () => {
     const log: string[] = [];
     const counts: number[] = [];
     const owner = {};
-    const first: TickCallback = () => (log.push(`first@${now(host)}`), false);
+    const first: TickCallback = () => {
+      log.push(`first@${now(host)}`);
+      return false;
+    };
     const again: TickCallback = () => {
       log.push(`again@${now(host)}`);
       if (now(host) === 1) {
@@ -77,7 +80,10 @@ describe("tick callbacks", () => {
     };
     startTick(first, owner);
     startTick(again, owner);
-    startTick(() => (counts.push(host.engine.ticker.count), false), owner);
+    startTick(() => {
+      counts.push(host.engine.ticker.count);
+      return false;
+    }, owner);
     host.step(3);
     expect(log).toEqual(["first@1", "again@1", "again@2", "again@3"]);
     expect(counts).toEqual([1, 2, 2, 2, 2]);
