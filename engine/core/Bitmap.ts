@@ -8,11 +8,21 @@ import type { Texture } from "./Texture";
  * explicit size, showing nothing).
  */
 export class Bitmap extends DisplayObject {
-  texture: Texture | null;
+  private _texture: Texture | null;
 
   constructor(texture: Texture | null = null) {
     super();
-    this.texture = texture;
+    this._texture = texture;
+  }
+
+  get texture(): Texture | null {
+    return this._texture;
+  }
+
+  set texture(t: Texture | null) {
+    if (t === this._texture) return;
+    this._texture = t;
+    this._markDrawn();
   }
 
   /** Drawn width before scale and scroll window. */

@@ -1,3 +1,4 @@
+import { DIRTY_DRAWN, DIRTY_NEW, DIRTY_ORDER, markDirty } from "./dirty";
 import { Bounds, type Rectangle } from "./geom";
 import { type Event, EventDispatcher } from "./events";
 import type { DisplayObjectContainer } from "./DisplayObjectContainer";
@@ -18,31 +19,144 @@ import type { Stage } from "./Stage";
  */
 export abstract class DisplayObject extends EventDispatcher {
   name = "";
-  x = 0;
-  y = 0;
-  scaleX = 1;
-  scaleY = 1;
-  anchorOffsetX = 0;
-  anchorOffsetY = 0;
-  alpha = 1;
-  visible = true;
   /** Off unless set: an object takes touches only when this is on. */
   touchEnabled = false;
-  /**
-   * A window onto the content: the content is shifted by (-x, -y) and clipped to
-   * (0, 0, width, height). A bitmap with a scroll window shows exactly that part of its texture.
-   */
-  scrollRect: Rectangle | null = null;
-  /** A rectangular mask in local space: only content inside it shows; nothing is shifted. */
-  mask: Rectangle | null = null;
 
   /** @internal maintained by the container's add and remove. */
   _parent: DisplayObjectContainer | null = null;
   /** @internal maintained by the container's add and remove. */
   _stage: Stage | null = null;
+  /** @internal What changed since the last frame (see `dirty.ts`); read and cleared by renderers. */
+  _dirty = DIRTY_NEW;
+  /** @internal A renderer's own record of this object, kept between frames. */
+  _render: unknown = null;
 
   protected _explicitWidth: number | undefined = undefined;
   protected _explicitHeight: number | undefined = undefined;
+  private _x = 0;
+  private _y = 0;
+  private _scaleX = 1;
+  private _scaleY = 1;
+  private _anchorOffsetX = 0;
+  private _anchorOffsetY = 0;
+  private _alpha = 1;
+  private _visible = true;
+  private _scrollRect: Rectangle | null = null;
+  private _mask: Rectangle | null = null;
+
+  get x(): number {
+    return this._x;
+  }
+
+  set x(v: number) {
+    if (v === this._x) return;
+    this._x = v;
+    this._markDrawn();
+  }
+
+  get y(): number {
+    return this._y;
+  }
+
+  set y(v: number) {
+    if (v === this._y) return;
+    this._y = v;
+    this._markDrawn();
+  }
+
+  get scaleX(): number {
+    return this._scaleX;
+  }
+
+  set scaleX(v: number) {
+    if (v === this._scaleX) return;
+    this._scaleX = v;
+    this._markDrawn();
+  }
+
+  get scaleY(): number {
+    return this._scaleY;
+  }
+
+  set scaleY(v: number) {
+    if (v === this._scaleY) return;
+    this._scaleY = v;
+    this._markDrawn();
+  }
+
+  get anchorOffsetX(): number {
+    return this._anchorOffsetX;
+  }
+
+  set anchorOffsetX(v: number) {
+    if (v === this._anchorOffsetX) return;
+    this._anchorOffsetX = v;
+    this._markDrawn();
+  }
+
+  get anchorOffsetY(): number {
+    return this._anchorOffsetY;
+  }
+
+  set anchorOffsetY(v: number) {
+    if (v === this._anchorOffsetY) return;
+    this._anchorOffsetY = v;
+    this._markDrawn();
+  }
+
+  get alpha(): number {
+    return this._alpha;
+  }
+
+  set alpha(v: number) {
+    if (v === this._alpha) return;
+    this._alpha = v;
+    this._markDrawn();
+  }
+
+  get visible(): boolean {
+    return this._visible;
+  }
+
+  set visible(v: boolean) {
+    if (v === this._visible) return;
+    this._visible = v;
+    markDirty(this, DIRTY_DRAWN | DIRTY_ORDER);
+  }
+
+  /**
+   * A window onto the content: the content is shifted by (-x, -y) and clipped to
+   * (0, 0, width, height). A bitmap with a scroll window shows exactly that part of its texture.
+   */
+  get scrollRect(): Rectangle | null {
+    return this._scrollRect;
+  }
+
+  set scrollRect(r: Rectangle | null) {
+    if (r === this._scrollRect) return;
+    this._scrollRect?._removeUser(this);
+    this._scrollRect = r;
+    r?._addUser(this);
+    markDirty(this, DIRTY_DRAWN | DIRTY_ORDER);
+  }
+
+  /** A rectangular mask in local space: only content inside it shows; nothing is shifted. */
+  get mask(): Rectangle | null {
+    return this._mask;
+  }
+
+  set mask(r: Rectangle | null) {
+    if (r === this._mask) return;
+    this._mask?._removeUser(this);
+    this._mask = r;
+    r?._addUser(this);
+    markDirty(this, DIRTY_DRAWN | DIRTY_ORDER);
+  }
+
+  /** @internal Something this object shows changed: it is drawn anew on the next frame. */
+  _markDrawn(): void {
+    markDirty(this, DIRTY_DRAWN);
+  }
 
   get parent(): DisplayObjectContainer | null {
     return this._parent;
@@ -59,7 +173,9 @@ export abstract class DisplayObject extends EventDispatcher {
   }
 
   set width(value: number) {
+    if (value === this._explicitWidth) return;
     this._explicitWidth = value;
+    this._markDrawn();
   }
 
   get height(): number {
@@ -67,7 +183,9 @@ export abstract class DisplayObject extends EventDispatcher {
   }
 
   set height(value: number) {
+    if (value === this._explicitHeight) return;
     this._explicitHeight = value;
+    this._markDrawn();
   }
 
   get explicitWidth(): number | undefined {

@@ -1,4 +1,5 @@
 import { Bounds } from "./geom";
+import { DIRTY_BELOW, DIRTY_ORDER, DIRTY_ORDER_BELOW, markDirty } from "./dirty";
 import { DisplayObject } from "./DisplayObject";
 import { Event } from "./events";
 import type { Stage } from "./Stage";
@@ -12,11 +13,15 @@ import type { Stage } from "./Stage";
  * `Event.ADDED_TO_STAGE`, dispatched to the object itself, every time, without bubbling.
  * Adding a child that is already in this container only moves it to its new place and
  * tells nobody: it never left the stage.
+ *
+ * Dirty marks of the draw order live here too: every add, remove and move marks this
+ * container, so the next frame draws the children in their new order.
  */
 export class DisplayObjectContainer extends DisplayObject {
   /** Off turns touches of the children off: the container itself is then the deepest target. */
   touchChildren = true;
-  protected readonly _children: DisplayObject[] = [];
+  /** @internal The children, back to front; changed only by the add and remove below. */
+  readonly _children: DisplayObject[] = [];
 
   get numChildren(): number {
     return this._children.length;
@@ -45,12 +50,14 @@ export class DisplayObjectContainer extends DisplayObject {
       this._children.splice(from, 1);
       const to = clampIndex(index, this._children.length);
       this._children.splice(to, 0, child);
+      if (to !== from) markDirty(this, DIRTY_ORDER);
       return child;
     }
     const old = child._parent;
     if (old) old._detachAt(old._children.indexOf(child));
     this._children.splice(clampIndex(index, this._children.length), 0, child);
     child._parent = this;
+    markDirty(this, child._dirty !== 0 ? DIRTY_ORDER | DIRTY_BELOW | DIRTY_ORDER_BELOW : DIRTY_ORDER);
     if (this._stage) enterStage(child, this._stage);
     return child;
   }
@@ -72,6 +79,7 @@ export class DisplayObjectContainer extends DisplayObject {
     if (!child) throw new RangeError(`no child at index ${index}`);
     this._children.splice(index, 1);
     child._parent = null;
+    markDirty(this, DIRTY_ORDER);
     if (child._stage) leaveStage(child);
     return child;
   }

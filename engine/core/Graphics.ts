@@ -23,6 +23,9 @@ export class Graphics {
   /** Bumped on every change, so renderers may cache. */
   version = 0;
 
+  /** `owner` is the shape or sprite that shows this drawing: told of every change. */
+  constructor(private readonly owner: { _markDrawn(): void } | null = null) {}
+
   get commands(): readonly GraphicsCommand[] {
     return this._commands;
   }
@@ -54,6 +57,7 @@ export class Graphics {
   clear(): void {
     this._commands.length = 0;
     this.version++;
+    this.owner?._markDrawn();
   }
 
   measure(bounds: Bounds): void {
@@ -79,5 +83,6 @@ export class Graphics {
   private push(c: GraphicsCommand): void {
     this._commands.push(c);
     this.version++;
+    this.owner?._markDrawn();
   }
 }

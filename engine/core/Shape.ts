@@ -4,7 +4,7 @@ import { Graphics } from "./Graphics";
 
 /** A leaf that shows a vector drawing. */
 export class Shape extends DisplayObject {
-  readonly graphics = new Graphics();
+  readonly graphics: Graphics = new Graphics(this);
 
   protected measureContent(bounds: Bounds): void {
     this.graphics.measure(bounds);

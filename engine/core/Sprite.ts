@@ -4,7 +4,7 @@ import { Graphics } from "./Graphics";
 
 /** A container with a vector drawing of its own, drawn beneath its children. */
 export class Sprite extends DisplayObjectContainer {
-  readonly graphics = new Graphics();
+  readonly graphics: Graphics = new Graphics(this);
 
   protected override measureOwn(bounds: Bounds): void {
     this.graphics.measure(bounds);

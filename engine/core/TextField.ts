@@ -28,24 +28,126 @@ export class TextField extends DisplayObject implements TextStyle {
   static defaultFontFamily = "sans-serif";
   static measurer: TextMeasurer = approximateMeasurer;
 
-  text = "";
-  size = 30;
-  textColor = 0xffffff;
-  bold = false;
-  textAlign: HorizontalAlign = "left";
-  verticalAlign: VerticalAlign = "top";
-  /** Outline width in pixels; 0 draws none. */
-  stroke = 0;
-  strokeColor = 0x000000;
-  lineSpacing = 0;
+  private _text = "";
+  private _size = 30;
+  private _textColor = 0xffffff;
+  private _bold = false;
+  private _textAlign: HorizontalAlign = "left";
+  private _verticalAlign: VerticalAlign = "top";
+  private _stroke = 0;
+  private _strokeColor = 0x000000;
+  private _lineSpacing = 0;
   private _fontFamily: string | null = null;
+  /**
+   * @internal Bumped on every change of the text or its style, so a renderer may keep its
+   * picture (the box size, which also places the lines, it compares itself).
+   */
+  _look = 0;
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(v: string) {
+    if (v === this._text) return;
+    this._text = v;
+    this.changedLook();
+  }
+
+  get size(): number {
+    return this._size;
+  }
+
+  set size(v: number) {
+    if (v === this._size) return;
+    this._size = v;
+    this.changedLook();
+  }
+
+  get textColor(): number {
+    return this._textColor;
+  }
+
+  set textColor(v: number) {
+    if (v === this._textColor) return;
+    this._textColor = v;
+    this.changedLook();
+  }
+
+  get bold(): boolean {
+    return this._bold;
+  }
+
+  set bold(v: boolean) {
+    if (v === this._bold) return;
+    this._bold = v;
+    this.changedLook();
+  }
+
+  get textAlign(): HorizontalAlign {
+    return this._textAlign;
+  }
+
+  set textAlign(v: HorizontalAlign) {
+    if (v === this._textAlign) return;
+    this._textAlign = v;
+    this.changedLook();
+  }
+
+  get verticalAlign(): VerticalAlign {
+    return this._verticalAlign;
+  }
+
+  set verticalAlign(v: VerticalAlign) {
+    if (v === this._verticalAlign) return;
+    this._verticalAlign = v;
+    this.changedLook();
+  }
+
+  /** Outline width in pixels; 0 draws none. */
+  get stroke(): number {
+    return this._stroke;
+  }
+
+  set stroke(v: number) {
+    if (v === this._stroke) return;
+    this._stroke = v;
+    this.changedLook();
+  }
+
+  get strokeColor(): number {
+    return this._strokeColor;
+  }
+
+  set strokeColor(v: number) {
+    if (v === this._strokeColor) return;
+    this._strokeColor = v;
+    this.changedLook();
+  }
+
+  get lineSpacing(): number {
+    return this._lineSpacing;
+  }
+
+  set lineSpacing(v: number) {
+    if (v === this._lineSpacing) return;
+    this._lineSpacing = v;
+    this.changedLook();
+  }
 
   get fontFamily(): string {
     return this._fontFamily ?? TextField.defaultFontFamily;
   }
 
   set fontFamily(value: string) {
+    if (value === this._fontFamily) return;
     this._fontFamily = value;
+    this.changedLook();
+  }
+
+  private changedLook(): void {
+    this._look++;
+    this._markDrawn();
   }
 
   get lines(): string[] {

@@ -1,11 +1,64 @@
-/** An axis-aligned rectangle in logical pixels. */
+import { DIRTY_DRAWN, markDirty, type Markable } from "./dirty";
+
+/**
+ * An axis-aligned rectangle in logical pixels. A rectangle that is some display object's
+ * scroll window or mask tells that object when it is changed in place, so the change shows
+ * on the next frame like any other.
+ */
 export class Rectangle {
-  constructor(
-    public x = 0,
-    public y = 0,
-    public width = 0,
-    public height = 0,
-  ) {}
+  private _x: number;
+  private _y: number;
+  private _width: number;
+  private _height: number;
+  /** @internal The display objects that show through this rectangle. */
+  _users: Markable[] | null = null;
+
+  constructor(x = 0, y = 0, width = 0, height = 0) {
+    this._x = x;
+    this._y = y;
+    this._width = width;
+    this._height = height;
+  }
+
+  get x(): number {
+    return this._x;
+  }
+
+  set x(v: number) {
+    if (v === this._x) return;
+    this._x = v;
+    this.changed();
+  }
+
+  get y(): number {
+    return this._y;
+  }
+
+  set y(v: number) {
+    if (v === this._y) return;
+    this._y = v;
+    this.changed();
+  }
+
+  get width(): number {
+    return this._width;
+  }
+
+  set width(v: number) {
+    if (v === this._width) return;
+    this._width = v;
+    this.changed();
+  }
+
+  get height(): number {
+    return this._height;
+  }
+
+  set height(v: number) {
+    if (v === this._height) return;
+    this._height = v;
+    this.changed();
+  }
 
   get right(): number {
     return this.x + this.width;
@@ -21,7 +74,25 @@ export class Rectangle {
   }
 
   clone(): Rectangle {
-    return new Rectangle(this.x, this.y, this.width, this.height);
+    return new Rectangle(this._x, this._y, this._width, this._height);
+  }
+
+  /** @internal `user` shows through this rectangle from now on. */
+  _addUser(user: Markable): void {
+    (this._users ??= []).push(user);
+  }
+
+  /** @internal `user` no longer shows through this rectangle. */
+  _removeUser(user: Markable): void {
+    const users = this._users;
+    if (users === null) return;
+    const i = users.indexOf(user);
+    if (i >= 0) users.splice(i, 1);
+  }
+
+  private changed(): void {
+    const users = this._users;
+    if (users !== null) for (let i = 0; i < users.length; i++) markDirty(users[i]!, DIRTY_DRAWN);
   }
 }
 

@@ -25,7 +25,8 @@ export const DEACTIVATE = "deactivate";
  * time each); the browser host turns real time into whole updates and caps what a long
  * pause may owe. One update runs, in this order: deferred completions (loads), due timers,
  * tweens, tick callbacks. A full frame is due every 60 / frameRate updates, or at once when
- * a tick callback returns true.
+ * a tick callback returns true; it is drawn only when something on the display list changed
+ * since the frame before (the stage's dirty marks), and the host that draws it clears them.
  */
 export class Engine implements EngineContext {
   readonly stage: Stage;
@@ -36,6 +37,7 @@ export class Engine implements EngineContext {
   readonly res: ResourceManager;
   private _updateCount = 0;
   private _lastFrame = 0;
+  private _framesDue = 0;
   private _framesRendered = 0;
   /** Completions for the next update, and the ones that this update runs (two arrays, swapped). */
   private _deferred: (() => void)[] = [];
@@ -73,6 +75,12 @@ export class Engine implements EngineContext {
     return updatesToMs(this._updateCount);
   }
 
+  /** Frames that came due so far: one every 60 / frameRate updates, and one whenever a tick callback asked. */
+  get framesDue(): number {
+    return this._framesDue;
+  }
+
+  /** Frames due that had something to show, which `step` told the host to draw. */
   get framesRendered(): number {
     return this._framesRendered;
   }
@@ -117,7 +125,11 @@ export class Engine implements EngineContext {
     return entry;
   }
 
-  /** One engine update. Returns true when a full frame is due now. */
+  /**
+   * One engine update. Returns true when a full frame is due now and the display list has
+   * changed since the last frame drawn: a due frame with nothing changed is skipped, and the
+   * screen keeps the picture it has. Updates run the same whether or not a frame is drawn.
+   */
   step(): boolean {
     setCurrentEngine(this);
     const n = ++this._updateCount;
@@ -139,8 +151,10 @@ export class Engine implements EngineContext {
     const asked = this.ticker.run(updatesToMs(n));
     if (asked || n - this._lastFrame >= this._updatesPerFrame) {
       this._lastFrame = n;
-      this._framesRendered++;
+      this._framesDue++;
       if (this.fpsPanel) this.fpsPanel.text = `FPS ${this.settings.frameRate}`;
+      if (this.stage._dirty === 0) return false;
+      this._framesRendered++;
       return true;
     }
     return false;

@@ -43,6 +43,8 @@ export class BrowserHost implements Host {
   private readonly renderer: CanvasRenderer;
   private readonly input: PointerInput;
   private readonly lifecycle: PageLifecycle;
+  /** A lost canvas comes back blank: the next frame draws whatever the display list says. */
+  private readonly contextRestored = (): void => this.loop.invalidate();
 
   constructor(options: BrowserHostOptions) {
     const win = options.window ?? window;
@@ -76,6 +78,7 @@ export class BrowserHost implements Host {
     this.input = new PointerInput(canvas, engine.touches, settings.contentWidth, settings.contentHeight, () =>
       this.audio.unlock(),
     );
+    canvas.addEventListener("contextrestored", this.contextRestored);
     this.lifecycle = new PageLifecycle(win, {
       hidden: () => {
         this.input.cancelAll();
@@ -111,6 +114,7 @@ export class BrowserHost implements Host {
     this.input.dispose();
     this.lifecycle.dispose();
     this.view.dispose();
+    this.canvas.removeEventListener("contextrestored", this.contextRestored);
   }
 
   loadText(url: string, done: LoadDone<string>): void {

@@ -1,4 +1,5 @@
 import { Bitmap } from "../../core/Bitmap";
+import { cleanDirty } from "../../core/dirty";
 import type { DisplayObject } from "../../core/DisplayObject";
 import { DisplayObjectContainer } from "../../core/DisplayObjectContainer";
 import type { Rectangle } from "../../core/geom";
@@ -46,6 +47,7 @@ export class CanvasRenderer {
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = "low";
     this.drawObject(stage, pixelsPerUnit, pixelsPerUnit, 0, 0, 1);
+    cleanDirty(stage);
   }
 
   /** (pa, pd, pe, pf): the parent's content space to device pixels, x' = pa·x + pe, y' = pd·y + pf. */

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join, normalize } from "node:path";
 import { updatesFor } from "../../core/clock";
+import { cleanDirty } from "../../core/dirty";
 import type { Host, HostChannel, HostPage, HostStorage, LoadDone, RuntimeType, SoundSource } from "../../core/host";
 import type { ImageSource } from "../../core/Texture";
 import { Engine } from "../../runtime/Engine";
@@ -62,7 +63,7 @@ export class HeadlessHost implements Host {
   private readonly loadUpdates: number;
   private readonly failUrls: (url: string) => boolean;
   private readonly _active: { rec: PlayedSound; onEnded: () => void }[] = [];
-  private _frames = 0;
+  private _rendered = 0;
 
   constructor(options: HeadlessOptions) {
     this.root = options.root;
@@ -101,9 +102,18 @@ export class HeadlessHost implements Host {
     globalData: () => this.globalData,
   };
 
-  /** Frames the engine asked to render so far. */
+  /** Frames that came due so far (one every 60 / frameRate updates), drawn or skipped. */
   get frames(): number {
-    return this._frames;
+    return this.engine.framesDue;
+  }
+
+  /**
+   * Frames rendered so far: due frames with something changed on the display list. This host
+   * draws nothing; it takes each such frame as shown and clears the display list's marks,
+   * as a renderer does.
+   */
+  get rendered(): number {
+    return this._rendered;
   }
 
   /** Sounds that are sounding now. */
@@ -114,7 +124,10 @@ export class HeadlessHost implements Host {
   /** Run `updates` engine updates. */
   step(updates = 1): void {
     for (let i = 0; i < updates; i++) {
-      if (this.engine.step()) this._frames++;
+      if (this.engine.step()) {
+        this._rendered++;
+        cleanDirty(this.engine.stage);
+      }
       const now = this.engine.updateCount;
       for (const a of this._active.slice()) {
         if (a.rec.endsAt <= now) {
