@@ -79,7 +79,8 @@ export class Rectangle {
 
   /** @internal `user` shows through this rectangle from now on. */
   _addUser(user: Markable): void {
-    (this._users ??= []).push(user);
+    if (this._users === null) this._users = [user];
+    else this._users.push(user);
   }
 
   /** @internal `user` no longer shows through this rectangle. */

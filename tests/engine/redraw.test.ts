@@ -48,7 +48,10 @@ describe("frames drawn only when the display list changed", () => {
     const host = settled(block("a", 10, 10), label("still"));
     let ticks = 0;
     let fired = 0;
-    startTick(() => (ticks++, false), null);
+    startTick(() => {
+      ticks++;
+      return false;
+    }, null);
     setTimeout(() => fired++, null, 500);
     host.step(300);
     expect([host.frames, host.rendered, ticks, fired]).toEqual([151, 1, 300, 1]);
@@ -99,10 +102,28 @@ describe("frames drawn only when the display list changed", () => {
   });
 
   const unchanged: [string, (o: Bitmap, parent: DisplayObjectContainer) => void][] = [
-    ["x to its own value", (o) => (o.x = o.x)],
+    [
+      "x to its own value",
+      (o) => {
+        const x = o.x;
+        o.x = x;
+      },
+    ],
     ["visible to its own value", (o) => (o.visible = true)],
-    ["the same texture", (o) => (o.texture = o.texture)],
-    ["the same scroll window", (o) => (o.scrollRect = o.scrollRect)],
+    [
+      "the same texture",
+      (o) => {
+        const t = o.texture;
+        o.texture = t;
+      },
+    ],
+    [
+      "the same scroll window",
+      (o) => {
+        const r = o.scrollRect;
+        o.scrollRect = r;
+      },
+    ],
     ["the child moved to where it stands", (o, p) => p.addChildAt(o, 0)],
     ["the last child moved to the top", (_o, p) => p.addChild(p.getChildAt(1)!)],
   ];
@@ -147,7 +168,7 @@ describe("frames drawn only when the display list changed", () => {
     const f = label("same");
     const host = settled(f);
     f.text = "same";
-    f.textColor = f.textColor;
+    f.textColor = 0xffffff;
     expect(nextFrame(host)).toBe(0);
   });
 
