@@ -15,7 +15,8 @@ const DIST = join(ROOT, "dist");
 let server;
 try {
   server = await serveStatic([["/", DIST]], { port: PORT });
-} catch (e) {
+} catch (err) {
+  const e = /** @type {NodeJS.ErrnoException} */ (err);
   if (e.code === "EADDRINUSE") {
     console.error(
       `npm start: port ${PORT} on ${HOST} is already in use (another \`npm start\` or \`vite preview\`?). Stop it and try again.`,

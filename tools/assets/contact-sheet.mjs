@@ -36,9 +36,11 @@ function label(text, sx = 1, color = rgb(0xf0f0f0)) {
 export function writeContactSheet(resDir, outFile) {
   const cfg = JSON.parse(fs.readFileSync(path.join(resDir, "default.res.json"), "utf8"));
   const sections = [];
+  /** @type {{ title: string, cells: { name: string, img: Img }[] }} */
   const pictures = { title: "images (shown at 1/2)", cells: [] };
   for (const r of cfg.resources) {
     const file = path.join(resDir, r.url);
+    /** @type {{ name: string, img: Img }[]} */
     const cells = [];
     if (r.type === "sheet") {
       const json = JSON.parse(fs.readFileSync(file, "utf8"));

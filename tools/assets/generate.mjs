@@ -33,7 +33,9 @@ export const CONFIG = {
 };
 
 // Returns { relative path: Buffer } for the whole resource tree.
+/** @returns {Record<string, Buffer>} every file of resource/, by its path there */
 export function buildAll() {
+  /** @type {Record<string, Buffer>} */
   const files = {};
   const sheet = (dir, base, frames, maxW) => {
     const s = packSheet(frames, maxW, `${base}.png`);

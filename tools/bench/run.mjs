@@ -180,7 +180,7 @@ async function frameBench(browser, base, dpr) {
         await gc(page);
         const r = await page.evaluate(
           ([name, f, w, n, every]) => {
-            const b = window[name];
+            const b = window[/** @type {"engineBench" | "rawBench"} */ (name)];
             b.run(f, w, every);
             return b.run(f + w, n, every);
           },
@@ -231,9 +231,10 @@ async function coldLoad(browser, url, spec) {
   // Anything the start screen fetched right before its frame has been counted by now.
   const r = await page.evaluate(() => {
     const P = window.__probe;
-    const nav = performance.getEntriesByType("navigation")[0];
-    const res = performance.getEntriesByType("resource");
-    const before = res.filter((e) => e.responseEnd <= P.start);
+    const start = /** @type {number} */ (P.start);
+    const nav = /** @type {PerformanceNavigationTiming | undefined} */ (performance.getEntriesByType("navigation")[0]);
+    const res = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType("resource"));
+    const before = res.filter((e) => e.responseEnd <= start);
     const bytes = (nav ? nav.transferSize : 0) + before.reduce((s, e) => s + e.transferSize, 0);
     const body = (nav ? nav.encodedBodySize : 0) + before.reduce((s, e) => s + e.encodedBodySize, 0);
     const end = (re) => Math.max(0, ...res.filter((e) => re.test(e.name)).map((e) => e.responseEnd));
@@ -350,10 +351,10 @@ function report({ frames, startup, js, memory, mach, date }) {
   const rows = [];
   for (const f of frames) {
     const tag = `dpr ${f.dpr} (${f.layout.canvas.width}×${f.layout.canvas.height})`;
-    for (const [mode, label, aim] of [
+    for (const [mode, label, aim] of /** @type {[string, string, number][]} */ ([
       ["finished", "finished", AIMS.finished],
       ["mainThread", "main thread", AIMS.mainThread],
-    ]) {
+    ])) {
       const o = f.fig.ours[mode];
       const r = f.fig.raw[mode];
       const ratio = o.median / r.median;

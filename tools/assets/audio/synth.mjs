@@ -68,7 +68,7 @@ export function voice(buf, at, dur, freq, o = {}) {
   const slideT = o.slideTime ?? dur,
     ratio = slide ? slide / freq : 1;
   const n = Math.floor((dur + rel) * SR);
-  const noise = wave === "noise" ? lfsr(seed) : null;
+  const noise = lfsr(seed);
   let phase = 0,
     nv = 1,
     nAcc = 0;

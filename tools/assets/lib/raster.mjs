@@ -139,6 +139,12 @@ export class Img {
 }
 
 // Fills a shape: colour may be a constant or fn(x, y, d) of the pixel centre.
+/**
+ * @param img
+ * @param sdf
+ * @param color
+ * @param {{ alpha?: number, box?: number[] | null, soft?: number }} [options]
+ */
 export function paint(img, sdf, color, { alpha = 1, box = null, soft = 1 } = {}) {
   let [x0, y0, x1, y1] = box ? box.map(Math.floor) : [0, 0, img.w, img.h];
   if (sdf.bb) {
@@ -322,12 +328,13 @@ export function encodePNG(img, { opaque = false } = {}) {
   const png = new PNG({ width: img.w, height: img.h });
   png.data = img.toRGBA8();
   if (opaque) for (let i = 3; i < png.data.length; i += 4) png.data[i] = 255;
+  /** @type {Buffer | null} */
   let best = null;
   for (const deflateStrategy of [zlib.constants.Z_DEFAULT_STRATEGY, zlib.constants.Z_RLE]) {
     const buf = PNG.sync.write(png, { colorType: opaque ? 2 : 6, deflateLevel: 9, deflateStrategy, filterType: -1 });
     if (!best || buf.length < best.length) best = buf;
   }
-  return best;
+  return /** @type {Buffer} */ (best);
 }
 
 export function decodePNG(buf) {

@@ -6,6 +6,7 @@ import { paint, union, grow, move, subtract, bake } from "./raster.mjs";
 export function styled(img, sdf, o) {
   const ol = o.outline ?? 3;
   let body = sdf;
+  /** @type {ReturnType<typeof bake> | null} */
   let ext = null;
   if (o.extrude) {
     const { dx, dy, n } = o.extrude;

@@ -8,6 +8,7 @@
 
 /** Runs in the page (serialised by playwright): `spec` has stage points and their colours. */
 export function startupProbe(spec) {
+  /** @type {import("../pages").StartupProbe} */
   const P = { loading: null, start: null, checks: 0, fcp: null, canvas: null, firstFrame: null };
   window.__probe = P;
   // When the game's script has made its canvas: the script has been fetched and is running.
@@ -23,9 +24,12 @@ export function startupProbe(spec) {
     Math.abs(a[1] - b[1]) <= spec.tolerance &&
     Math.abs(a[2] - b[2]) <= spec.tolerance &&
     a[3] === 255;
+  /** @type {HTMLCanvasElement | null} */
   let canvas = null;
+  /** @type {CanvasRenderingContext2D | null} */
   let ctx = null;
-  const sample = (x, y) => {
+  /** @param {HTMLCanvasElement} canvas @param {CanvasRenderingContext2D} ctx */
+  const sample = (canvas, ctx, x, y) => {
     const k = canvas.width / spec.stageWidth;
     return ctx.getImageData(Math.floor((x + 0.5) * k), Math.floor((y + 0.5) * k), 1, 1).data;
   };
@@ -40,8 +44,9 @@ export function startupProbe(spec) {
     if (!ctx) return;
     P.checks++;
     const now = performance.now();
-    if (P.loading === null && spec.loading.every((p) => near(sample(p.x, p.y), p.rgba))) P.loading = now;
-    if (spec.start.every((p) => near(sample(p.x, p.y), p.rgba))) P.start = now;
+    const [c, x] = [canvas, ctx];
+    if (P.loading === null && spec.loading.every((p) => near(sample(c, x, p.x, p.y), p.rgba))) P.loading = now;
+    if (spec.start.every((p) => near(sample(c, x, p.x, p.y), p.rgba))) P.start = now;
   };
   window.requestAnimationFrame = (cb) =>
     raf((t) => {

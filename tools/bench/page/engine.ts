@@ -200,7 +200,7 @@ function stageObjects(): number {
   return n;
 }
 
-(window as unknown as { engineBench: unknown }).engineBench = {
+const engineBench = {
   ready,
   enterPlay,
   layout,
@@ -219,3 +219,7 @@ function stageObjects(): number {
     musics: MusicManage.musics.length,
   }),
 };
+
+/** What the runner drives through `window.engineBench`. */
+export type EngineBench = typeof engineBench;
+window.engineBench = engineBench;

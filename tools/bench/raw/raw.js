@@ -13,12 +13,12 @@ const LINE_COLOR = "#33e7fe";
 
 const params = new URLSearchParams(location.search);
 const ppu = Number(params.get("ppu") ?? "1") || 1;
-const canvas = document.getElementById("c");
+const canvas = /** @type {HTMLCanvasElement} */ (document.getElementById("c"));
 canvas.width = Math.round(STAGE_W * ppu);
 canvas.height = Math.round(STAGE_H * ppu);
 canvas.style.width = `${STAGE_W}px`;
 canvas.style.height = `${STAGE_H}px`;
-const ctx = canvas.getContext("2d");
+const ctx = /** @type {CanvasRenderingContext2D} */ (canvas.getContext("2d"));
 
 /** Decoded as our browser host decodes pictures: fetched, then `createImageBitmap`. */
 async function loadImage(url) {
@@ -37,7 +37,8 @@ async function loadSheet(jsonUrl) {
 
 let bg, wall, ui, role;
 /** Set by setup(): the dealt columns, the character's place, the HUD digits. */
-let scene = null;
+/** @type {{ level: string, score: string, standOffsetY: number, top: number[], floor: number[], roleColumn: number }} */
+let scene;
 let roleFrame = 0;
 let roleTick = 0;
 
