@@ -2,6 +2,7 @@ import { cpSync, existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { manglePropsOptions } from "./tools/lib/mangleProps.mjs";
 
 const ROOT = fileURLToPath(new URL(".", import.meta.url));
 
@@ -33,6 +34,18 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // One file, loaded by one script tag: nothing to preload.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Property names are most of what is left after minifying: all of them are shortened
+        // but the browser's, the language's, the JSON files' and the page globals' (see
+        // tools/lib/mangleProps.mjs).
+        minify: {
+          compress: true,
+          mangle: true,
+          mangleProps: manglePropsOptions({ resourceDir: resolve(ROOT, "resource") }),
+        },
+      },
+    },
   },
   server: { host: "127.0.0.1" },
 });

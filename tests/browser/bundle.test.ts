@@ -1,0 +1,32 @@
+/**
+ * The production bundle that the browser tests play is the one `npm run build` makes: built
+ * with the game's own Vite configuration, property names shortened. That the names shared
+ * with code outside the bundle stay (the page's `NativeBridge` and `GlobalData.version`, the
+ * keys of the JSON files) shows in the tests that play it: the bridge calls of game.test.ts,
+ * the versioned addresses of webEntry.test.ts, the loads and the error panel of faults.test.ts.
+ */
+import { expect, inject, it } from "vitest";
+
+async function fetchText(url: string): Promise<string> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
+  return res.text();
+}
+
+it("the bundle under test has the engine's and the game's own property names shortened", async () => {
+  const pageUrl = inject("gameUrl");
+  const html = await fetchText(pageUrl);
+  const src = /<script\b[^>]*\bsrc="([^"]+\.js)"/.exec(html)?.[1];
+  if (!src) throw new Error(`no script in ${pageUrl}`);
+  const js = await fetchText(new URL(src, pageUrl).href);
+  expect(js.length).toBeGreaterThan(10_000);
+  // Members that only our code reads and writes, none of them in a text of the game.
+  const own = [
+    "entryClassName",
+    "touchChildren",
+    "registerVersionController",
+    "getVirtualUrl",
+    "createBitmapFromSheet",
+  ];
+  expect(own.filter((name) => js.includes(name))).toEqual([]);
+});

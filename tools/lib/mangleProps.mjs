@@ -1,0 +1,131 @@
+// Property names of the production bundle: which ones the minifier may shorten. Every name
+// is shortened except those that code outside the bundle shares with it:
+//   - the browser's and the language's own: every member and global that TypeScript's
+//     library declarations name (DOM, ES up to the newest edition), read from the
+//     declaration files of the installed compiler;
+//   - the keys of the JSON files the game reads (resource/**/*.json), and the keys the
+//     loaders read even where today's files lack them;
+//   - the page's globals the game reads or calls.
+// The list depends only on the installed compiler and resource/, so a build stays the same
+// byte for byte for the same sources.
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+
+/** Keys the resource loaders read from the configuration and from sheets (some are optional). */
+export const JSON_SCHEMA_KEYS = [
+  // the resource configuration
+  "resources",
+  "groups",
+  "name",
+  "type",
+  "url",
+  "keys",
+  // a sheet: frames by name, each with its rectangle, and the sheet's own picture
+  "frames",
+  "frame",
+  "x",
+  "y",
+  "w",
+  "h",
+  "meta",
+  "image",
+];
+
+/**
+ * Globals of the page that the game reads: an app's web view puts `NativeBridge` (with its
+ * `sendToNative`) on the window, and a page may define `GlobalData = { version }` before the
+ * game's script.
+ */
+export const PAGE_GLOBALS = ["NativeBridge", "sendToNative", "GlobalData", "version"];
+
+/** The folder of TypeScript's library declarations (lib.dom.d.ts, lib.es2022.d.ts, …). */
+export function typescriptLibFolder() {
+  const require = createRequire(import.meta.url);
+  const tsPackage = require.resolve("typescript/package.json");
+  const candidates = [join(dirname(tsPackage), "lib")];
+  try {
+    // The compiler ships natively, with the declarations in its platform package.
+    const fromTs = createRequire(tsPackage);
+    candidates.push(
+      join(dirname(fromTs.resolve(`@typescript/typescript-${process.platform}-${process.arch}/package.json`)), "lib"),
+    );
+  } catch {
+    // no platform package: only the first candidate is left
+  }
+  for (const dir of candidates) {
+    try {
+      if (statSync(join(dir, "lib.dom.d.ts")).isFile()) return dir;
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error(`TypeScript's lib.dom.d.ts is in none of: ${candidates.join(", ")}`);
+}
+
+const IDENT = /^[A-Za-z_$][\w$]*$/;
+/** A member line of an interface or class: `readonly name?: T`, `get name(): T`, `name<T>(…)`, `"quoted-name": T`. */
+const MEMBER =
+  /^\s*(?:readonly\s+|static\s+|abstract\s+)*(?:get\s+|set\s+)?(?:"([^"]+)"|'([^']+)'|([A-Za-z_$][\w$]*))\??\s*[:(<]/;
+/** A global: `declare var name`, `declare function name`, `interface name`, `declare namespace name`. */
+const GLOBAL = /^\s*(?:declare\s+)?(?:var|let|const|function|interface|class|namespace|type|enum)\s+([A-Za-z_$][\w$]*)/;
+
+/** Every member and global name declared in a declaration file's text. */
+export function namesInDeclarations(text) {
+  const out = new Set();
+  for (const line of text.split("\n")) {
+    const t = line.trimStart();
+    if (t.startsWith("*") || t.startsWith("/*") || t.startsWith("//")) continue;
+    const m = MEMBER.exec(line);
+    const name = m?.[1] ?? m?.[2] ?? m?.[3];
+    if (name !== undefined && IDENT.test(name)) out.add(name);
+    const g = GLOBAL.exec(line);
+    if (g) out.add(g[1]);
+  }
+  return out;
+}
+
+/** Every object key, at any depth, of a parsed JSON value. */
+export function keysInJson(value, out = new Set()) {
+  if (Array.isArray(value)) for (const v of value) keysInJson(v, out);
+  else if (typeof value === "object" && value !== null)
+    for (const [k, v] of Object.entries(value)) {
+      out.add(k);
+      keysInJson(v, out);
+    }
+  return out;
+}
+
+function jsonFilesUnder(dir) {
+  const out = [];
+  for (const name of readdirSync(dir).sort()) {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) out.push(...jsonFilesUnder(p));
+    else if (name.endsWith(".json")) out.push(p);
+  }
+  return out;
+}
+
+/** The names the minifier must keep, sorted. `resourceDir` is the game's resource/ folder. */
+export function reservedPropertyNames({ resourceDir, libDir = typescriptLibFolder() }) {
+  const names = new Set([...JSON_SCHEMA_KEYS, ...PAGE_GLOBALS]);
+  const libs = readdirSync(libDir).filter((f) => /^lib\..*\.d\.ts$/.test(f));
+  if (!libs.includes("lib.dom.d.ts") || !libs.includes("lib.es5.d.ts"))
+    throw new Error(`${libDir} lacks lib.dom.d.ts or lib.es5.d.ts`);
+  for (const f of libs.sort()) for (const n of namesInDeclarations(readFileSync(join(libDir, f), "utf8"))) names.add(n);
+  for (const f of jsonFilesUnder(resourceDir)) {
+    let data;
+    try {
+      data = JSON.parse(readFileSync(f, "utf8"));
+    } catch (e) {
+      throw new Error(`${f} is not valid JSON (${e.message}): run npm run assets`);
+    }
+    for (const k of keysInJson(data)) names.add(k);
+  }
+  return [...names].filter((n) => IDENT.test(n)).sort();
+}
+
+/** The minifier's property options for the production bundle. */
+export function manglePropsOptions({ resourceDir }) {
+  return { include: /^[A-Za-z_$][\w$]*$/, reserved: reservedPropertyNames({ resourceDir }) };
+}
