@@ -18,13 +18,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, CDPSession, Page, Route } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./chromium";
+import { ClockedPage, type Fault, Gate, ms, routeFiles, seconds } from "./clockedPage";
 import { watchConsole } from "./consoleWatch";
 import { columnMiddle, dealDraws, outcomeSound, pose, randomStubScript, tune, type Deal } from "./deals";
-import { canvasBox, stageToClient, type CanvasBox } from "./pages";
+import { canvasBox, type CanvasBox } from "./pages";
 import { OUTPUT_DIR } from "./references";
 import { serveStatic, type StaticServer } from "../../tools/lib/staticServer.mjs";
 
@@ -226,71 +227,30 @@ const sorted = (names: readonly string[]): string[] => [...names].sort();
 
 // ---- a game in a fresh context --------------------------------------------------------------
 
-/** A fault on the game's files: handle the route (and return true), or leave it (false). */
-type Fault = (route: Route, path: string) => Promise<boolean>;
-
 interface OpenOptions {
   fault?: Fault;
   draws?: number[];
   /** Extra init scripts, run before the game's code. */
   scripts?: string[];
-  /** Playwright's fake clock, so a round moves on only through `runFor`. */
-  clock?: boolean;
+  /** Files the test holds back on purpose: the steps do not wait for them. */
+  stalls?: RegExp;
   viewport?: { width: number; height: number };
   deviceScaleFactor?: number;
   url?: string;
 }
 
-interface Game {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  /** Console errors and warnings, uncaught exceptions and failed requests. */
-  problems: string[];
-  /** Every console message, as "type: text". */
-  console: string[];
-  /** Ids of the fingers the test holds down now. */
-  down: Set<number>;
-}
+/** The game on a paused clock (see clockedPage.ts): nothing moves but by `g.step`. */
+type Game = ClockedPage;
 
-/** Requests that leave this machine are refused; the game's files go through the fault. */
-async function routeFiles(
-  context: BrowserContext,
-  fault: Fault | undefined,
-  onOther?: (route: Route) => Promise<void>,
-): Promise<void> {
-  await context.route("**/*", async (route) => {
-    const url = new URL(route.request().url());
-    if (url.hostname !== "127.0.0.1") {
-      if (onOther) return onOther(route);
-      return route.abort("blockedbyclient");
-    }
-    if (fault && (await fault(route, url.pathname))) return;
-    return route.continue();
+function openGame(browser: Browser, o: OpenOptions = {}): Promise<Game> {
+  return ClockedPage.open(browser, {
+    url: o.url ?? inject("gameUrl"),
+    fault: o.fault,
+    stalls: o.stalls,
+    viewport: o.viewport,
+    deviceScaleFactor: o.deviceScaleFactor,
+    scripts: [randomStubScript(o.draws ?? []), SOUND_RECORDER, ...(o.scripts ?? [])],
   });
-}
-
-async function openGame(browser: Browser, o: OpenOptions = {}): Promise<Game> {
-  const viewport = o.viewport ?? { width: 480, height: 800 };
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: o.deviceScaleFactor ?? 1,
-    hasTouch: true,
-    isMobile: true,
-  });
-  await routeFiles(context, o.fault);
-  await context.addInitScript(randomStubScript(o.draws ?? []));
-  await context.addInitScript(SOUND_RECORDER);
-  await context.addInitScript(INPUT_COUNTER);
-  for (const s of o.scripts ?? []) await context.addInitScript(s);
-  const page = await context.newPage();
-  if (o.clock) await page.clock.install();
-  const problems = watchConsole(page);
-  const messages: string[] = [];
-  page.on("console", (m) => messages.push(`${m.type()}: ${m.text()}`));
-  const cdp = await context.newCDPSession(page);
-  await page.goto(o.url ?? inject("gameUrl"));
-  return { context, page, cdp, problems, console: messages, down: new Set() };
 }
 
 /** The browser's own line for a file that answered with an error status: expected under a fault. */
@@ -300,116 +260,64 @@ const NETWORK_NOTICE = /^console\.error: Failed to load resource: the server res
 const ourErrors = (g: Game): string[] =>
   g.problems.filter((p) => !p.startsWith("console.warning") && !NETWORK_NOTICE.test(p));
 
-async function waitForScreen(g: Game, screen: Screen, timeout = 15_000): Promise<StageReading> {
+/** Step the game (two updates, one drawn frame, at a time) until the canvas shows `screen`. */
+async function waitForScreen(g: Game, screen: Screen, within = seconds(5)): Promise<StageReading> {
   let last: StageReading | null = null;
-  await expect
-    .poll(
-      async () => {
-        last = await readStage(g.page);
-        return last.screen;
-      },
-      { timeout, interval: 40, message: `waiting for the ${screen} screen` },
-    )
-    .toBe(screen);
+  await g.stepUntil(
+    async () => {
+      last = await readStage(g.page);
+      return last.screen === screen;
+    },
+    `the ${screen} screen`,
+    { within, every: 2 },
+  );
   return last!;
 }
 
-/** Stop the fake clock: from here on the game moves only through `advance`. */
-async function holdClock(g: Game): Promise<void> {
-  // A little ahead, since the clock still runs while this is on its way.
-  const now = await g.page.evaluate(() => Date.now());
-  await g.page.clock.pauseAt(now + 500);
-}
-
-/** Move the held clock on; the game runs one update per 1000/60 ms of it, and nothing else. */
-const advance = (g: Game, ms: number): Promise<void> => g.page.clock.runFor(ms);
-
-/** Game time of a run, in ms from the tap that brought the play scene in (while the page shows). */
+/** Game time of a run, in updates from the tap that brought the play scene in. */
 class RunTime {
-  elapsed = 0;
-  constructor(private readonly g: Game) {}
-
-  async by(ms: number): Promise<void> {
-    await advance(this.g, ms);
-    this.elapsed += ms;
+  private readonly from: number;
+  private skipped = 0;
+  constructor(private readonly g: Game) {
+    this.from = g.updatesRun;
   }
 
-  async to(ms: number): Promise<void> {
-    if (ms <= this.elapsed) throw new Error(`the run is already at ${this.elapsed} ms, past ${ms} ms`);
-    await this.by(ms - this.elapsed);
+  /** Updates since the run began. */
+  get elapsed(): number {
+    return this.g.updatesRun - this.from - this.skipped;
+  }
+
+  get elapsedMs(): number {
+    return (this.elapsed * 1000) / 60;
+  }
+
+  /** Run `n` more updates. */
+  by(n: number): Promise<void> {
+    return this.g.step(n);
+  }
+
+  /** Run `n` updates that the run does not count (the page is in the background). */
+  async aside(n: number): Promise<void> {
+    await this.g.step(n);
+    this.skipped += n;
+  }
+
+  /** Run on to `atMs` of the run (the first update at or after it). */
+  async to(atMs: number): Promise<void> {
+    const at = ms(atMs);
+    if (at <= this.elapsed) throw new Error(`the run is already at ${this.elapsedMs} ms, past ${atMs} ms`);
+    await this.g.step(at - this.elapsed);
   }
 }
 
-// ---- touches ------------------------------------------------------------------------------
+const tapAt = (g: Game, x: number, y: number): Promise<void> => g.tap(x, y);
 
-interface Finger {
-  id: number;
-  x: number;
-  y: number;
-}
-
-/** Stage points as client points of the canvas as it stands now. */
-async function fingers(g: Game, points: readonly [number, number][], firstId = 1): Promise<Finger[]> {
-  const box = await canvasBox(g.page);
-  return points.map(([x, y], i) => ({ id: firstId + i, ...stageToClient(box, x, y) }));
-}
-
-/** Fingers that are down after this event (CDP sends a press for each new one). */
-async function press(g: Game, down: readonly Finger[]): Promise<void> {
-  await g.cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: down.map((f) => ({ ...f })) });
-  for (const f of down) g.down.add(f.id);
-}
-
-/** Lift the listed fingers, or all of them, and wait until the page has seen every release. */
-async function lift(g: Game, up: readonly Finger[] = []): Promise<void> {
-  const count = up.length > 0 ? up.length : g.down.size;
-  await settleReleases(g, count, () =>
-    g.cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: up.map((f) => ({ ...f })) }),
-  );
-  if (up.length === 0) g.down.clear();
-  for (const f of up) g.down.delete(f.id);
-}
-
-async function cancelTouches(g: Game): Promise<void> {
-  await settleReleases(g, g.down.size, () =>
-    g.cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] }),
-  );
-  g.down.clear();
-}
-
-/**
- * Touch events reach the page's main thread after the browser has acknowledged them, so a
- * busy machine could read the canvas (or move the held clock on) before a touch has landed.
- * Counting the releases and cancels the page has seen settles that.
- */
-const INPUT_COUNTER = `for (const type of ["pointerup", "pointercancel"]) addEventListener(type, () => { globalThis.__pointerReleases = (globalThis.__pointerReleases || 0) + 1; }, true);`;
-
-const pointerReleases = (g: Game): Promise<number> =>
-  g.page.evaluate(() => (globalThis as { __pointerReleases?: number }).__pointerReleases ?? 0);
-
-async function settleReleases(g: Game, count: number, send: () => Promise<unknown>): Promise<void> {
-  const before = await pointerReleases(g);
-  await send();
-  await expect
-    .poll(() => pointerReleases(g), { timeout: 5_000, interval: 5, message: "the touches to reach the page" })
-    .toBeGreaterThanOrEqual(before + count);
-}
-
-async function tapAt(g: Game, x: number, y: number): Promise<void> {
-  const [f] = await fingers(g, [[x, y]]);
-  await press(g, [f!]);
-  await lift(g);
-}
-
-/** With the clock held: tap the start button and let the round open to taps. */
+/** Tap the start button and run the round to the update it opens to taps (and one frame more). */
 async function startRun(g: Game): Promise<RunTime> {
   await waitForScreen(g, "start");
-  await holdClock(g);
   await tapAt(g, START_BUTTON.x, START_BUTTON.y);
   const time = new RunTime(g);
-  // The first frames after the held clock's jump may run fewer updates than the time owes
-  // (the loop drops a stall's debt), so leave the opening a few frames to spare.
-  await time.by(TAPS_OPEN_MS + 3 * RENDER_MS);
+  await time.to(TAPS_OPEN_MS + RENDER_MS);
   const r = await readStage(g.page);
   expect(r.screen).toBe("play");
   expect(r.column).toBe(3);
@@ -418,35 +326,64 @@ async function startRun(g: Game): Promise<RunTime> {
 
 /** The character's column once the latest taps have been drawn. */
 async function columnNow(g: Game, time: RunTime): Promise<number | null> {
-  await time.by(RENDER_MS);
+  await time.by(ms(RENDER_MS));
   return (await readStage(g.page)).column;
 }
 
-/** Wait (in real time: loads do not need the game's clock) until a sound has decoded. */
+/** Step on until a sound has decoded. */
 async function decodedSound(g: Game, name: SoundName): Promise<void> {
-  await expect
-    .poll(async () => (await soundLog(g.page)).decoded, { timeout: 10_000, message: `${name} to decode` })
-    .toContain(name);
+  await g.stepUntil(async () => (await soundLog(g.page)).decoded.includes(name), `${name} to decode`, {
+    within: seconds(1),
+  });
 }
 
-/** Let the held game run on in small steps until the started sounds are `want` (in any order). */
-async function soundsStarted(g: Game, time: RunTime, want: readonly string[]): Promise<void> {
-  await expect
-    .poll(
+/** Step on until the started sounds are `want` (in any order). */
+async function soundsStarted(g: Game, want: readonly string[]): Promise<void> {
+  let last: string[] = [];
+  try {
+    await g.stepUntil(
       async () => {
-        await time.by(20);
-        return sorted((await soundLog(g.page)).started);
+        last = sorted((await soundLog(g.page)).started);
+        return last.join() === sorted(want).join();
       },
-      { timeout: 10_000, message: "the sounds started" },
-    )
-    .toEqual(sorted(want));
+      "the sounds started",
+      { within: seconds(1) },
+    );
+  } catch (e) {
+    expect(last, (e as Error).message).toEqual(sorted(want));
+  }
 }
+
+/** The page's own visibility switch, as a phone's screen-off or app switch flips it. */
+const setVisibility = (g: Game, state: "hidden" | "visible"): Promise<void> =>
+  g.page.evaluate((s) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => s === "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+
+/** Wait for the game's AudioContext to reach `state` (its own statechange event). */
+const audioBecomes = (g: Game, state: AudioContextState): Promise<void> =>
+  g.event(
+    (s: AudioContextState) =>
+      new Promise<void>((ok) => {
+        const ctx = (window as unknown as { __sounds: { contexts: AudioContext[] } }).__sounds.contexts[0];
+        if (!ctx) throw new Error("the game made no AudioContext");
+        if (ctx.state === s) return ok();
+        const on = (): void => {
+          if (ctx.state !== s) return;
+          ctx.removeEventListener("statechange", on);
+          ok();
+        };
+        ctx.addEventListener("statechange", on);
+      }),
+    state,
+    `the AudioContext to be ${state}`,
+  );
 
 // ---- the tests ------------------------------------------------------------------------------
 
-// A whole browser per case on a machine that may be busy with other test files: a case that
-// fails is run again (twice at most) before it counts; every assertion stays as it is.
-describe("the web build under faults", { retry: 2 }, () => {
+describe("the web build under faults", () => {
   let browser: Browser;
 
   beforeAll(async () => {
@@ -579,14 +516,12 @@ describe("the web build under faults", { retry: 2 }, () => {
         expect(r.messagePixels).toBeGreaterThan(1000);
         panels.push(r);
         // It stays: a dozen frames on, nothing has replaced the panel and nothing has thrown.
-        await g.page.evaluate(async () => {
-          for (let i = 0; i < 12; i++) await new Promise((ok) => requestAnimationFrame(ok));
-        });
+        await g.step(24);
         expect((await readStage(g.page)).screen).toBe("panel");
         expect(ourErrors(g)).toEqual([]);
         expect(g.problems.filter((p) => p.startsWith("console.warning")).join("\n")).toMatch(says);
       } finally {
-        await g.context.close();
+        await g.close();
       }
     });
 
@@ -661,7 +596,7 @@ describe("the web build under faults", { retry: 2 }, () => {
     ];
 
     it.each(cases)("$name", async ({ name, fault, scripts, silent }) => {
-      const g = await openGame(browser, { fault, scripts, draws, clock: true });
+      const g = await openGame(browser, { fault, scripts, draws });
       try {
         const time = await startRun(g);
         await tapAt(g, columnMiddle(4), TAP_Y);
@@ -679,20 +614,19 @@ describe("the web build under faults", { retry: 2 }, () => {
         await screenshot(g.page, `played - ${name}`);
         // A new run from the play-again button.
         await tapAt(g, PLAY_AGAIN_BUTTON.x, PLAY_AGAIN_BUTTON.y);
-        await time.by(TAPS_OPEN_MS + RENDER_MS);
+        await time.by(ms(TAPS_OPEN_MS + RENDER_MS));
         expect((await readStage(g.page)).screen).toBe("play");
 
         // Every sound that loads has started; the broken ones never decoded.
         await soundsStarted(
           g,
-          time,
           PLAYED.filter((s) => !silent.includes(s)),
         );
         const log = await soundLog(g.page);
         expect(log.decoded.filter((s) => silent.includes(s as SoundName))).toEqual([]);
         expect(ourErrors(g)).toEqual([]);
       } finally {
-        await g.context.close();
+        await g.close();
       }
     });
   });
@@ -836,94 +770,69 @@ describe("the web build under faults", { retry: 2 }, () => {
     });
   });
 
-  it("on a slow network (every file a second late) the loading bar moves, and the start screen comes once preload is in", async () => {
-    const preloadPaths = /\/resource\/assets\/(?!music\/)/;
-    const t0 = Date.now();
-    let lastPreloadFile = 0;
-    const g = await openGame(browser, {
-      fault: async (route) => {
-        await new Promise((ok) => setTimeout(ok, 1000));
-        await route.continue();
-        return true;
-      },
-    });
+  it("on a slow network (each file a second of game time after the one before) the loading bar fills step by step, and the start screen comes only once the last preload file is in", async () => {
+    const preload = /\/resource\/assets\/(?!music\/)/;
+    const gate = new Gate(preload);
+    const g = await openGame(browser, { fault: gate.fault, stalls: preload });
     try {
-      g.page.on("requestfinished", (r) => {
-        if (preloadPaths.test(new URL(r.url()).pathname)) lastPreloadFile = Date.now();
-      });
       const fills: number[] = [];
-      let startedAt = 0;
-      let shotTaken = false;
-      await expect
-        .poll(
-          async () => {
-            const r = await readStage(g.page);
-            if (r.screen === "loading") {
-              fills.push(r.barFill);
-              if (r.barFill > 0 && !shotTaken) {
-                shotTaken = true;
-                await screenshot(g.page, "slow network - loading");
-              }
-            }
-            if (r.screen === "start" && startedAt === 0) startedAt = Date.now();
-            return r.screen;
-          },
-          { timeout: 20_000, interval: 50 },
-        )
-        .toBe("start");
+      let released = 0;
+      for (;;) {
+        await g.step(seconds(1));
+        const r = await readStage(g.page);
+        if (r.screen === "start") break;
+        expect(r.screen, `after ${released} files`).toBe("loading");
+        fills.push(r.barFill);
+        if (released === 2) await screenshot(g.page, "slow network - loading");
+        // The next file the game asks for comes in.
+        await (await gate.next()).continue();
+        released++;
+        await g.answered(preload, released);
+      }
       await screenshot(g.page, "slow network - start");
-      // The bar starts empty, never goes back, and shows at least one share between.
+      // The bar starts empty, never goes back, and shows shares between; the start screen
+      // came only after the last file (every reading before it was the loading view).
       expect(fills[0]).toBe(0);
       for (let i = 1; i < fills.length; i++) expect(fills[i]!).toBeGreaterThanOrEqual(fills[i - 1]! - 0.01);
-      const between = fills.filter((f) => f > 0.05 && f < 0.95);
-      expect(between.length).toBeGreaterThan(0);
-      // The files really came late, and the start screen only after the last of them.
-      expect(lastPreloadFile - t0).toBeGreaterThan(3000);
-      expect(startedAt).toBeGreaterThanOrEqual(lastPreloadFile);
+      expect(fills.filter((f) => f > 0.05 && f < 0.95).length).toBeGreaterThan(1);
+      expect(fills.length).toBe(released);
+      expect(released).toBeGreaterThan(3);
+      expect(gate.count).toBe(0);
       expect(ourErrors(g)).toEqual([]);
     } finally {
-      await g.context.close();
+      await g.close();
     }
   });
 
   it("hidden for 30 s mid-round: sound pauses and resumes, the round goes on from where it stood", async () => {
     const g = await openGame(browser, {
       draws: [...dealDraws(SAFE), tune(1), pose(false), outcomeSound(1)],
-      clock: true,
     });
-    /** The page's own visibility switch, as a phone's screen-off or app switch flips it. */
-    const setVisibility = (state: "hidden" | "visible"): Promise<void> =>
-      g.page.evaluate((s) => {
-        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
-        Object.defineProperty(document, "hidden", { configurable: true, get: () => s === "hidden" });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }, state);
-    const audioState = async (): Promise<AudioContextState | undefined> => (await soundLog(g.page)).states[0];
     try {
       const time = await startRun(g);
       // The tune plays.
       await decodedSound(g, "bg1");
-      await soundsStarted(g, time, ["bg1"]);
-      await expect.poll(audioState, { timeout: 10_000 }).toBe("running");
+      await soundsStarted(g, ["bg1"]);
+      await audioBecomes(g, "running");
       // A finger is down when the page goes away.
-      const [held] = await fingers(g, [[columnMiddle(6), TAP_Y]]);
-      await press(g, [held!]);
+      const [held] = await g.fingers([[columnMiddle(6), TAP_Y]]);
+      await g.press([held!]);
       const before = await readStage(g.page);
       expect(before.screen).toBe("play");
       expect(before.ceilingLineY).toBeLessThan(300);
       await screenshot(g.page, "hidden - before");
 
-      await setVisibility("hidden");
-      await expect.poll(audioState, { timeout: 10_000 }).toBe("suspended");
-      await g.page.clock.fastForward(30_000);
-      await advance(g, 500);
+      await setVisibility(g, "hidden");
+      await audioBecomes(g, "suspended");
+      await g.fastForward(30_000);
+      await time.aside(ms(500));
       // Nothing moved while hidden: not the ceiling, not the character's idle frames.
       expect((await readStage(g.page)).hash).toBe(before.hash);
 
-      await setVisibility("visible");
-      await expect.poll(audioState, { timeout: 10_000 }).toBe("running");
+      await setVisibility(g, "visible");
+      await audioBecomes(g, "running");
       // The finger from before the pause does not count as a tap when it lifts.
-      await lift(g, [held!]);
+      await g.lift([held!]);
       expect(await columnNow(g, time)).toBe(3);
       const after = await readStage(g.page);
       await screenshot(g.page, "hidden - after");
@@ -951,71 +860,70 @@ describe("the web build under faults", { retry: 2 }, () => {
       expect(dealt.ceilingLineY).toBeLessThan(300);
       expect(dealt.column).toBe(3);
       // The tune went on: started once, not again after the pause.
-      await soundsStarted(g, time, ["bg1", "jump", "win1"]);
+      await soundsStarted(g, ["bg1", "jump", "win1"]);
       expect(ourErrors(g)).toEqual([]);
     } finally {
-      await g.context.close();
+      await g.close();
     }
   });
 
   it("several fingers: two are followed, a third is ignored, none sticks, and the next tap works", async () => {
-    const g = await openGame(browser, { draws: dealDraws(SAFE), clock: true });
+    const g = await openGame(browser, { draws: dealDraws(SAFE) });
     try {
       const time = await startRun(g);
       // Two fingers at once on columns 5 and 6, then a third on column 7 while they are down.
-      const [a, b, c] = await fingers(g, [
+      const [a, b, c] = await g.fingers([
         [columnMiddle(5), TAP_Y],
         [columnMiddle(6), TAP_Y],
         [columnMiddle(7), TAP_Y],
       ]);
-      await press(g, [a!, b!]);
-      await press(g, [a!, b!, c!]);
-      await lift(g);
+      await g.press([a!, b!]);
+      await g.press([a!, b!, c!]);
+      await g.lift();
       // Two taps, one column each: 3 to 5. The third finger would have made it 6.
       expect(await columnNow(g, time)).toBe(5);
 
       // Again, two on column 7 and a third on column 0 that lifts first, while they are down.
-      const [r1, r2, left] = await fingers(g, [
+      const [r1, r2, left] = await g.fingers([
         [columnMiddle(7), TAP_Y],
         [columnMiddle(7) + 10, TAP_Y],
         [columnMiddle(0), TAP_Y],
       ]);
-      await press(g, [r1!, r2!]);
-      await press(g, [r1!, r2!, left!]);
-      await lift(g, [left!]);
+      await g.press([r1!, r2!]);
+      await g.press([r1!, r2!, left!]);
+      await g.lift([left!]);
       expect(await columnNow(g, time)).toBe(5);
-      await lift(g);
+      await g.lift();
       expect(await columnNow(g, time)).toBe(7);
 
       // A system gesture takes two fingers away: no tap, and nothing left down.
-      const [l1, l2] = await fingers(
-        g,
+      const [l1, l2] = await g.fingers(
         [
           [columnMiddle(0), TAP_Y],
           [columnMiddle(1), TAP_Y],
         ],
         10,
       );
-      await press(g, [l1!, l2!]);
-      await cancelTouches(g);
+      await g.press([l1!, l2!]);
+      await g.cancel();
       expect(await columnNow(g, time)).toBe(7);
       // Had any touch stuck, only one of these two would be followed.
-      await press(g, [l1!, l2!]);
-      await lift(g);
+      await g.press([l1!, l2!]);
+      await g.lift();
       expect(await columnNow(g, time)).toBe(5);
       // And a single tap still works.
       await tapAt(g, columnMiddle(0), TAP_Y);
       expect(await columnNow(g, time)).toBe(4);
       await screenshot(g.page, "fingers");
-      expect(time.elapsed).toBeLessThan(SHAKE_STARTS_MS);
+      expect(time.elapsedMs).toBeLessThan(SHAKE_STARTS_MS);
       expect(ourErrors(g)).toEqual([]);
     } finally {
-      await g.context.close();
+      await g.close();
     }
   });
 
   it("200 taps in one second: at most one column per tap, never off columns 0 to 7", async () => {
-    const g = await openGame(browser, { draws: dealDraws(SAFE), clock: true });
+    const g = await openGame(browser, { draws: dealDraws(SAFE) });
     try {
       const time = await startRun(g);
       const tapsFrom = time.elapsed;
@@ -1038,7 +946,8 @@ describe("the web build under faults", { retry: 2 }, () => {
         const x = xs[i]!;
         await tapAt(g, x, TAP_Y);
         if (x % 60 !== 0 && x > 0 && x < 480) expected += Math.sign(Math.floor(x / 60) - expected);
-        await time.by(2);
+        // Ten taps to an update: 200 in 20 updates.
+        if (i % 10 === 9) await time.by(1);
         if (i % 20 === 19) {
           const col = await columnNow(g, time);
           expect(col, `after tap ${i + 1}`).toBe(expected);
@@ -1046,7 +955,7 @@ describe("the web build under faults", { retry: 2 }, () => {
         }
       }
       // All within a second, in the open round, before the shake.
-      expect(time.elapsed - tapsFrom).toBeLessThan(1000);
+      expect(((time.elapsed - tapsFrom) * 1000) / 60).toBeLessThan(1000);
       const r = await readStage(g.page);
       expect(r.screen).toBe("play");
       expect(r.ceilingLineY).toBeLessThan(300);
@@ -1054,14 +963,13 @@ describe("the web build under faults", { retry: 2 }, () => {
       await screenshot(g.page, "200 taps");
       expect(ourErrors(g)).toEqual([]);
     } finally {
-      await g.context.close();
+      await g.close();
     }
   });
 
   it("resized and rotated mid-round: the whole stage stays visible, undistorted and centred, and taps land on their columns", async () => {
     const g = await openGame(browser, {
       draws: dealDraws(SAFE),
-      clock: true,
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
     });
@@ -1076,16 +984,7 @@ describe("the web build under faults", { retry: 2 }, () => {
       ];
       let column = 3;
       for (const v of views) {
-        await g.page.setViewportSize({ width: v.width, height: v.height });
-        await expect
-          .poll(
-            async () => {
-              const b = await canvasBox(g.page);
-              return Math.abs(b.width - v.width) < 1 || Math.abs(b.height - v.height) < 1;
-            },
-            { timeout: 5000, message: "the canvas to refit" },
-          )
-          .toBe(true);
+        await g.resize({ width: v.width, height: v.height });
         const box: CanvasBox = await canvasBox(g.page);
         const label = `${v.width}×${v.height}`;
         expect(Math.abs(box.width / box.height - 480 / 800), label).toBeLessThan(0.005);
@@ -1103,10 +1002,10 @@ describe("the web build under faults", { retry: 2 }, () => {
       }
       const r = await readStage(g.page);
       expect(r.screen).toBe("play");
-      expect(time.elapsed).toBeLessThan(SHAKE_STARTS_MS);
+      expect(time.elapsedMs).toBeLessThan(SHAKE_STARTS_MS);
       expect(ourErrors(g)).toEqual([]);
     } finally {
-      await g.context.close();
+      await g.close();
     }
   });
 
