@@ -18,7 +18,7 @@ import {
   withAlpha,
   clamp,
 } from "../lib/raster.mjs";
-import { bakedText, layout } from "../lib/font.mjs";
+import { bakedText, layout, TITLE_GLYPHS } from "../lib/font.mjs";
 import { styled } from "../lib/style.mjs";
 import { P } from "./palette.mjs";
 
@@ -40,7 +40,7 @@ function logo() {
   const W = 378,
     H = 140,
     img = new Img(W, H);
-  const opts = { sx: 8, sy: 12, bold: 3, gap: 6 };
+  const opts = { sx: 8, sy: 12, bold: 3, gap: 6, glyphs: TITLE_GLYPHS };
   const slant = 0.14;
   const t = centred("ZORVANE", opts, W - 8, H, { dy: -14, slant });
   const top = (H - t.h) / 2 - 14,
