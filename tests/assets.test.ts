@@ -6,6 +6,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { PNG } from "pngjs";
+import { layout, TITLE_GLYPHS } from "../tools/assets/lib/font.mjs";
 
 const ROOT = path.resolve(__dirname, "..");
 const RES = path.join(ROOT, "resource");
@@ -310,6 +311,37 @@ function scanMp3(buf: Buffer) {
   }
   return { frames, seconds: samples / rate, rate, mono, kbps };
 }
+
+describe("title lettering", () => {
+  const TITLE = { sx: 8, sy: 12, bold: 3, gap: 6, glyphs: TITLE_GLYPHS };
+
+  it("draws the half-block O and V in the same letter box as the 5x7 letters", () => {
+    const fine = layout("ZOV", TITLE);
+    expect([fine.w, fine.h]).toEqual([layout("ZZZ", TITLE).w, layout("Z", TITLE).h]);
+    const advance = 5 * 8 + 3 + 6;
+    // The O's and V's rectangles: inside their own letter's box, on whole half blocks.
+    for (const r of fine.rects.filter(([x0]) => x0 >= advance)) {
+      const box = Math.floor(r[0] / advance) * advance;
+      expect(r[0] - box, `${r}`).toBeGreaterThanOrEqual(0);
+      expect(r[2] - box, `${r}`).toBeLessThanOrEqual(5 * 8 + 3);
+      expect(r[3], `${r}`).toBeLessThanOrEqual(7 * 12);
+      expect([(r[0] - box) % 4, r[1] % 6, r[3] % 6], `${r}`).toEqual([0, 0, 0]);
+    }
+  });
+
+  it.each([
+    [
+      "an odd block size for a half-block glyph",
+      "O",
+      { sx: 3, sy: 4, glyphs: TITLE_GLYPHS },
+      /needs even block sizes, not 3 x 4/,
+    ],
+    ["a glyph of the wrong shape", "Q", { glyphs: { Q: ["#"] } }, /"Q" is neither 5x7 nor 10x14/],
+    ["a letter with no glyph", "É", {}, /no glyph for "É"/],
+  ])("refuses %s", (_what, text, options, message) => {
+    expect(() => layout(text, options)).toThrow(message);
+  });
+});
 
 describe("sounds", () => {
   const file = (n: string) => path.join(RES, "assets/music", `${n}.mp3`);
