@@ -43,8 +43,16 @@ export class BrowserHost implements Host {
   private readonly renderer: CanvasRenderer;
   private readonly input: PointerInput;
   private readonly lifecycle: PageLifecycle;
-  /** A lost canvas comes back blank: the next frame draws whatever the display list says. */
-  private readonly contextRestored = (): void => this.loop.invalidate();
+  /** A lost canvas comes back blank: the next frame works out and draws everything anew. */
+  private readonly contextRestored = (): void => {
+    this.renderer.reset();
+    this.loop.invalidate();
+  };
+  /** A font that arrived late changes how texts look: their pictures are drawn again. */
+  private readonly fontsChanged = (): void => {
+    this.renderer.redrawTexts();
+    this.loop.invalidate();
+  };
 
   constructor(options: BrowserHostOptions) {
     const win = options.window ?? window;
@@ -79,6 +87,7 @@ export class BrowserHost implements Host {
       this.audio.unlock(),
     );
     canvas.addEventListener("contextrestored", this.contextRestored);
+    doc.fonts?.addEventListener("loadingdone", this.fontsChanged);
     this.lifecycle = new PageLifecycle(win, {
       hidden: () => {
         this.input.cancelAll();
@@ -115,6 +124,7 @@ export class BrowserHost implements Host {
     this.lifecycle.dispose();
     this.view.dispose();
     this.canvas.removeEventListener("contextrestored", this.contextRestored);
+    this.win.document.fonts?.removeEventListener("loadingdone", this.fontsChanged);
   }
 
   loadText(url: string, done: LoadDone<string>): void {

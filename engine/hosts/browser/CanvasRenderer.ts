@@ -1,18 +1,78 @@
 import { Bitmap } from "../../core/Bitmap";
-import { cleanDirty } from "../../core/dirty";
 import type { DisplayObject } from "../../core/DisplayObject";
 import { DisplayObjectContainer } from "../../core/DisplayObjectContainer";
-import type { Rectangle } from "../../core/geom";
+import { cleanDirty, DIRTY_BELOW, DIRTY_DRAWN, DIRTY_ORDER, DIRTY_ORDER_BELOW } from "../../core/dirty";
+import type { Graphics } from "../../core/Graphics";
 import { Shape } from "../../core/Shape";
 import { Sprite } from "../../core/Sprite";
 import type { Stage } from "../../core/Stage";
 import { TextField } from "../../core/TextField";
 import { drawGraphics } from "./drawGraphics";
+import { drawText, TextPicture } from "./drawText";
 import type { FrameImages } from "./frameImages";
-import { drawText } from "./drawText";
+
+/** What a draw-list entry paints. */
+const NONE = 0;
+const BITMAP = 1;
+const TEXT = 2;
+const GRAPHICS = 3;
+const CLIP = 4;
+const UNCLIP = 5;
 
 /**
- * Draws the whole display list onto a canvas 2D context, back to front, every frame.
+ * The renderer's record of one display object, kept on the object between frames: its
+ * content space to device pixels (x' = a·x + e, y' = d·y + f), its opacity down the tree,
+ * and what it paints, worked out when the object (or an ancestor) changed, not every frame.
+ */
+class Node {
+  kind = NONE;
+  /** What the object paints itself, beneath its children: TEXT, GRAPHICS or NONE. */
+  paints = NONE;
+  a = 1;
+  d = 1;
+  e = 0;
+  f = 0;
+  alpha = 1;
+  /** Bitmap: image, source rectangle and device rectangle; the transform (a flip or none) to draw it under. */
+  image: CanvasImageSource | null = null;
+  sx = 0;
+  sy = 0;
+  sw = 0;
+  sh = 0;
+  dx = 0;
+  dy = 0;
+  dw = 0;
+  dh = 0;
+  ta = 1;
+  td = 1;
+  te = 0;
+  tf = 0;
+  /** Bitmap: whether the picture covers the whole canvas with nothing under it showing. */
+  covers = false;
+  /** Clip (a container with a scroll window or mask): up to two device rectangles. */
+  clips = 0;
+  c0x = 0;
+  c0y = 0;
+  c0w = 0;
+  c0h = 0;
+  c1x = 0;
+  c1y = 0;
+  c1w = 0;
+  c1h = 0;
+  /** The entry that closes this container's clip. */
+  unclip: Node | null = null;
+  graphics: Graphics | null = null;
+  text: TextPicture | null = null;
+  textImage: HTMLCanvasElement | null = null;
+
+  constructor(readonly object: DisplayObject | null) {}
+}
+
+/** Numbers kept per `save`: the canvas transform and opacity, had back at its `restore`. */
+const SAVED = 5;
+
+/**
+ * Draws the display list onto a canvas 2D context, back to front.
  *
  * Each object's content space maps to its parent's as the core defines it:
  *   parent = (x, y) + scale × (contentScale × p − anchorOffset)
@@ -20,17 +80,58 @@ import { drawText } from "./drawText";
  * a mask clips in content space. Opacity multiplies down the tree; hidden subtrees draw
  * nothing.
  *
- * The transform is carried down the tree as four numbers (there is no rotation), so the
- * context is neither saved nor restored per object. A bitmap's scroll window and mask are
- * applied by drawing only the visible part of its texture, never by clipping: clips are
- * slow on a software canvas, and the play scene cuts 16 wall columns and the strip under
- * it this way. Only a container (or drawing) with a window or mask clips, inside a save.
+ * Between frames the renderer keeps a flat draw list (bitmaps, texts, drawings, clips, in
+ * drawing order) and each object's transform and paint on the object (`_render`). A frame
+ * redoes only what the dirty marks name: a moved container's subtree gets new transforms,
+ * a changed bitmap a new source rectangle; the list itself is rebuilt only when the order
+ * changed (a child added, removed or moved, an object shown or hidden, a clip set). Then
+ * the list is painted, setting the context's transform and opacity only where they differ
+ * from the entry before. A frame allocates nothing here unless something new appears.
+ *
+ * A bitmap's scroll window and mask are applied by drawing only the visible part of its
+ * texture, never by clipping: clips are slow on a software canvas, and the play scene cuts
+ * 16 wall columns and the strip under it this way. Only a container (or drawing) with a
+ * window or mask clips, inside a save. Text is drawn once into a picture of its own
+ * (`TextPicture`) and copied from it. When an opaque bitmap covers the whole canvas, what
+ * lies under it is not painted, and the canvas is not cleared.
  */
 export class CanvasRenderer {
+  private readonly list: Node[] = [];
+  private readonly root = new Node(null);
+  private ppu = Number.NaN;
+  private width = -1;
+  private height = -1;
+  /** Bumped when every text picture must be drawn again. */
+  private generation = 0;
+  /** The context's transform and opacity as this renderer last set them (NaN: not known). */
+  private ca = Number.NaN;
+  private cd = Number.NaN;
+  private ce = Number.NaN;
+  private cf = Number.NaN;
+  private cAlpha = Number.NaN;
+  private readonly saved: number[] = [];
+  private readonly makeCanvas: () => HTMLCanvasElement;
+
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
     private readonly frames: FrameImages,
-  ) {}
+    makeCanvas?: () => HTMLCanvasElement,
+  ) {
+    const doc = ctx.canvas.ownerDocument;
+    this.makeCanvas = makeCanvas ?? (() => doc.createElement("canvas"));
+  }
+
+  /** Forget everything kept between frames: the next frame works the whole list out anew. */
+  reset(): void {
+    this.ppu = Number.NaN;
+    this.generation++;
+  }
+
+  /** Draw every text anew on the next frame (the fonts have changed). */
+  redrawTexts(): void {
+    this.generation++;
+    this.ppu = Number.NaN;
+  }
 
   /**
    * Draw the stage over the whole backing store. `pixelsPerUnit` is backing-store pixels per
@@ -39,71 +140,144 @@ export class CanvasRenderer {
   render(stage: Stage, pixelsPerUnit: number): void {
     const ctx = this.ctx;
     const canvas = ctx.canvas;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    // Textures are drawn at the scale of the screen; bilinear smoothing keeps edges of
-    // scaled art even, where nearest-neighbour would double some texel rows and not others.
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = "low";
-    this.drawObject(stage, pixelsPerUnit, pixelsPerUnit, 0, 0, 1);
-    cleanDirty(stage);
+    const root = this.root;
+    if (
+      pixelsPerUnit !== this.ppu ||
+      canvas.width !== this.width ||
+      canvas.height !== this.height ||
+      (stage._dirty & (DIRTY_ORDER | DIRTY_ORDER_BELOW)) !== 0
+    ) {
+      this.ppu = pixelsPerUnit;
+      this.width = canvas.width;
+      this.height = canvas.height;
+      root.a = pixelsPerUnit;
+      root.d = pixelsPerUnit;
+      this.list.length = 0;
+      this.build(stage, root);
+      // Textures are drawn at the scale of the screen; bilinear smoothing keeps edges of
+      // scaled art even, where nearest-neighbour would double some texel rows and not others.
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = "low";
+    } else if (stage._dirty !== 0) {
+      this.refresh(stage, root, false);
+    }
+    this.paint();
   }
 
-  /** (pa, pd, pe, pf): the parent's content space to device pixels, x' = pa·x + pe, y' = pd·y + pf. */
-  private drawObject(o: DisplayObject, pa: number, pd: number, pe: number, pf: number, parentAlpha: number): void {
-    if (!o.visible) return;
-    const alpha = parentAlpha * o.alpha;
-    if (!(alpha > 0)) return;
-    const sx = o.scaleX * o.contentScaleX();
-    const sy = o.scaleY * o.contentScaleY();
-    if (sx === 0 || sy === 0) return;
-    const a = pa * sx;
-    const d = pd * sy;
-    let e = pa * (o.x - o.scaleX * o.anchorOffsetX) + pe;
-    let f = pd * (o.y - o.scaleY * o.anchorOffsetY) + pf;
-    if (o instanceof Bitmap) {
-      this.drawBitmap(o, a, d, e, f, alpha);
+  /** Work out every object under `o` and lay the draw list anew; clears their marks. */
+  private build(o: DisplayObject, parent: Node): void {
+    if (!o.visible) {
+      cleanDirty(o);
       return;
     }
-    const ctx = this.ctx;
-    const sr = o.scrollRect;
-    const m = o.mask;
-    const clipped = sr !== null || m !== null;
-    if (clipped) {
-      ctx.save();
-      if (sr) {
-        clipDevice(ctx, a, d, e, f, 0, 0, sr.width, sr.height);
-        e -= a * sr.x;
-        f -= d * sr.y;
-      }
-      if (m) clipDevice(ctx, a, d, e, f, m.x, m.y, m.width, m.height);
-    }
-    if (o instanceof TextField) {
-      if (o.text !== "") {
-        ctx.setTransform(a, 0, 0, d, e, f);
-        ctx.globalAlpha = alpha;
-        drawText(ctx, o);
-      }
-    } else if ((o instanceof Shape || o instanceof Sprite) && o.graphics.commands.length > 0) {
-      ctx.setTransform(a, 0, 0, d, e, f);
-      ctx.globalAlpha = alpha;
-      drawGraphics(ctx, o.graphics);
-    }
+    o._dirty = 0;
+    const node = this.place(o, parent);
+    if (node.kind !== NONE) this.list.push(node);
     if (o instanceof DisplayObjectContainer) {
-      const n = o.numChildren;
-      for (let i = 0; i < n; i++) this.drawObject(o.getChildAt(i)!, a, d, e, f, alpha);
+      const children = o._children;
+      for (let i = 0; i < children.length; i++) this.build(children[i]!, node);
     }
-    if (clipped) ctx.restore();
+    if (node.kind === CLIP) this.list.push(node.unclip!);
   }
 
   /**
-   * Draw the visible part of a bitmap's texture: its content rectangle (0, 0, draw width,
-   * draw height) cut by its scroll window and its mask, stretched as the draw size stretches
-   * the texture, with its edges on whole device pixels so that bitmaps laid edge to edge
-   * meet without a half-covered seam (480 px onto 390 CSS px × 2 is 1.625 a pixel).
+   * Work out again what the marks name under `o`, whose place in the draw list stands:
+   * a marked object and everything in it, and nothing else.
    */
-  private drawBitmap(o: Bitmap, a: number, d: number, e: number, f: number, alpha: number): void {
+  private refresh(o: DisplayObject, parent: Node, force: boolean): void {
+    if (!o.visible) {
+      cleanDirty(o);
+      return;
+    }
+    const flags = o._dirty;
+    o._dirty = 0;
+    let node = o._render as Node;
+    const container = o instanceof DisplayObjectContainer;
+    // A container stretched to an explicit size stretches by its children's extent, which
+    // any change below may move.
+    if (
+      force ||
+      (flags & DIRTY_DRAWN) !== 0 ||
+      (container && (o.explicitWidth !== undefined || o.explicitHeight !== undefined))
+    ) {
+      node = this.place(o, parent);
+      force = true;
+    }
+    if ((force || (flags & DIRTY_BELOW) !== 0) && container) {
+      const children = (o as DisplayObjectContainer)._children;
+      for (let i = 0; i < children.length; i++) {
+        const c = children[i]!;
+        if (force || c._dirty !== 0) this.refresh(c, node, force);
+      }
+    }
+  }
+
+  /** The object's transform, opacity and paint under its parent's; its record, made on first sight. */
+  private place(o: DisplayObject, parent: Node): Node {
+    let node = o._render as Node | null;
+    if (node === null || !(node instanceof Node)) {
+      node = new Node(o);
+      o._render = node;
+    }
+    const alpha = parent.alpha * o.alpha;
+    const sx = o.scaleX * o.contentScaleX();
+    const sy = o.scaleY * o.contentScaleY();
+    const a = parent.a * sx;
+    const d = parent.d * sy;
+    let e = parent.a * (o.x - o.scaleX * o.anchorOffsetX) + parent.e;
+    let f = parent.d * (o.y - o.scaleY * o.anchorOffsetY) + parent.f;
+    node.alpha = alpha;
+    if (o instanceof Bitmap) {
+      node.a = a;
+      node.d = d;
+      node.e = e;
+      node.f = f;
+      node.kind = BITMAP;
+      this.placeBitmap(o, node);
+      return node;
+    }
+    const sr = o.scrollRect;
+    const m = o.mask;
+    node.clips = 0;
+    if (sr !== null) {
+      clipRect(node, a, d, e, f, 0, 0, sr.width, sr.height);
+      e -= a * sr.x;
+      f -= d * sr.y;
+    }
+    if (m !== null) clipRect(node, a, d, e, f, m.x, m.y, m.width, m.height);
+    node.a = a;
+    node.d = d;
+    node.e = e;
+    node.f = f;
+    node.graphics = null;
+    if (o instanceof TextField) {
+      node.paints = TEXT;
+      node.text ??= new TextPicture(this.makeCanvas);
+    } else if (o instanceof Shape || o instanceof Sprite) {
+      node.paints = GRAPHICS;
+      node.graphics = o.graphics;
+    } else {
+      node.paints = NONE;
+    }
+    if (node.clips > 0) {
+      node.kind = CLIP;
+      node.unclip ??= new Node(o);
+      node.unclip.kind = UNCLIP;
+    } else {
+      node.kind = node.paints;
+    }
+    return node;
+  }
+
+  /**
+   * The visible part of a bitmap's texture: its content rectangle (0, 0, draw width, draw
+   * height) cut by its scroll window and its mask, stretched as the draw size stretches the
+   * texture, with its edges on whole device pixels so that bitmaps laid edge to edge meet
+   * without a half-covered seam (480 px onto 390 CSS px × 2 is 1.625 a pixel).
+   */
+  private placeBitmap(o: Bitmap, node: Node): void {
+    node.image = null;
+    node.covers = false;
     const t = o.texture;
     const w = o.drawWidth;
     const h = o.drawHeight;
@@ -113,68 +287,202 @@ export class CanvasRenderer {
     let x1 = w;
     let y1 = h;
     const sr = o.scrollRect;
-    if (sr) [x0, y0, x1, y1] = cut(x0, y0, x1, y1, sr);
+    if (sr) {
+      x0 = Math.max(x0, sr.x);
+      y0 = Math.max(y0, sr.y);
+      x1 = Math.min(x1, sr.x + sr.width);
+      y1 = Math.min(y1, sr.y + sr.height);
+    }
     const m = o.mask;
-    if (m) [x0, y0, x1, y1] = cut(x0, y0, x1, y1, m);
+    if (m) {
+      x0 = Math.max(x0, m.x);
+      y0 = Math.max(y0, m.y);
+      x1 = Math.min(x1, m.x + m.width);
+      y1 = Math.min(y1, m.y + m.height);
+    }
     if (!(x1 > x0) || !(y1 > y0)) return;
+    const a = node.a;
+    const d = node.d;
     // Content point → device: the scroll window shifts the content by (−x, −y).
-    const ox = sr ? e - a * sr.x : e;
-    const oy = sr ? f - d * sr.y : f;
+    const ox = sr ? node.e - a * sr.x : node.e;
+    const oy = sr ? node.f - d * sr.y : node.f;
     let dx0 = Math.round(a * x0 + ox);
     let dx1 = Math.round(a * x1 + ox);
     let dy0 = Math.round(d * y0 + oy);
     let dy1 = Math.round(d * y1 + oy);
     if (dx0 === dx1 || dy0 === dy1) return;
-    const ctx = this.ctx;
     // Mirrored axes: draw the normal rectangle through a flip about its own middle.
     const flipX = dx1 < dx0;
     const flipY = dy1 < dy0;
     if (flipX) [dx0, dx1] = [dx1, dx0];
     if (flipY) [dy0, dy1] = [dy1, dy0];
-    ctx.setTransform(flipX ? -1 : 1, 0, 0, flipY ? -1 : 1, flipX ? dx0 + dx1 : 0, flipY ? dy0 + dy1 : 0);
-    ctx.globalAlpha = alpha;
+    node.ta = flipX ? -1 : 1;
+    node.td = flipY ? -1 : 1;
+    node.te = flipX ? dx0 + dx1 : 0;
+    node.tf = flipY ? dy0 + dy1 : 0;
     const kx = t.width / w;
     const ky = t.height / h;
-    ctx.drawImage(
-      this.frames.imageOf(t),
-      x0 * kx,
-      y0 * ky,
-      (x1 - x0) * kx,
-      (y1 - y0) * ky,
-      dx0,
-      dy0,
-      dx1 - dx0,
-      dy1 - dy0,
-    );
+    node.image = this.frames.imageOf(t);
+    node.sx = x0 * kx;
+    node.sy = y0 * ky;
+    node.sw = (x1 - x0) * kx;
+    node.sh = (y1 - y0) * ky;
+    node.dx = dx0;
+    node.dy = dy0;
+    node.dw = dx1 - dx0;
+    node.dh = dy1 - dy0;
+    node.covers =
+      dx0 <= 0 && dy0 <= 0 && dx1 >= this.width && dy1 >= this.height && this.frames.isOpaque(t, node.image);
+  }
+
+  /** Paint the draw list, from the last opaque picture that covers the whole canvas on. */
+  private paint(): void {
+    const ctx = this.ctx;
+    const list = this.list;
+    let first = 0;
+    let depth = 0;
+    for (let i = 0; i < list.length; i++) {
+      const n = list[i]!;
+      if (n.kind === CLIP) depth++;
+      else if (n.kind === UNCLIP) depth--;
+      else if (n.kind === BITMAP && depth === 0 && n.covers && n.alpha === 1 && n.image !== null) first = i;
+    }
+    const start = list[first];
+    const covered = start !== undefined && start.kind === BITMAP && start.covers && start.alpha === 1;
+    this.forgetState();
+    if (!covered) {
+      this.setTransform(1, 1, 0, 0);
+      this.setAlpha(1);
+      ctx.clearRect(0, 0, this.width, this.height);
+    }
+    for (let i = first; i < list.length; i++) {
+      const n = list[i]!;
+      switch (n.kind) {
+        case BITMAP:
+          if (n.image === null || !(n.alpha > 0)) break;
+          this.setTransform(n.ta, n.td, n.te, n.tf);
+          this.setAlpha(n.alpha);
+          ctx.drawImage(n.image, n.sx, n.sy, n.sw, n.sh, n.dx, n.dy, n.dw, n.dh);
+          break;
+        case TEXT:
+          this.paintText(n);
+          break;
+        case GRAPHICS:
+          this.paintGraphics(n);
+          break;
+        case CLIP:
+          this.clip(n);
+          if (n.paints === GRAPHICS) this.paintGraphics(n);
+          else if (n.paints === TEXT) this.paintText(n);
+          break;
+        case UNCLIP:
+          this.unclip();
+          break;
+      }
+    }
+  }
+
+  private paintGraphics(n: Node): void {
+    const g = n.graphics!;
+    if (g.commands.length === 0 || !(n.alpha > 0) || n.a === 0 || n.d === 0) return;
+    this.setTransform(n.a, n.d, n.e, n.f);
+    this.setAlpha(n.alpha);
+    drawGraphics(this.ctx, g, n.a, n.d, n.e, n.f);
+  }
+
+  private paintText(n: Node): void {
+    const field = n.object as TextField;
+    if (field.text === "" || !(n.alpha > 0)) return;
+    // A see-through outlined text is drawn as it always was, outline and fill each blended on
+    // their own; mirrored or flattened text too. Everything else is copied from its picture.
+    if (n.a > 0 && n.d > 0 && (n.alpha === 1 || !(field.stroke > 0))) {
+      const image = n.text!.update(field, n.a, n.d, n.e, n.f, this.generation);
+      if (image === null) return;
+      this.setTransform(1, 1, 0, 0);
+      this.setAlpha(n.alpha);
+      this.ctx.drawImage(image, Math.floor(n.e) + n.text!.left, Math.floor(n.f) + n.text!.top);
+      return;
+    }
+    if (n.a === 0 || n.d === 0) return;
+    this.setTransform(n.a, n.d, n.e, n.f);
+    this.setAlpha(n.alpha);
+    drawText(this.ctx, field);
+  }
+
+  /** Save the context and clip to the entry's rectangles (in device pixels, set untransformed). */
+  private clip(n: Node): void {
+    const ctx = this.ctx;
+    const s = this.saved;
+    s.push(this.ca, this.cd, this.ce, this.cf, this.cAlpha);
+    ctx.save();
+    this.setTransform(1, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(n.c0x, n.c0y, n.c0w, n.c0h);
+    ctx.clip();
+    if (n.clips > 1) {
+      ctx.beginPath();
+      ctx.rect(n.c1x, n.c1y, n.c1w, n.c1h);
+      ctx.clip();
+    }
+  }
+
+  private unclip(): void {
+    this.ctx.restore();
+    const s = this.saved;
+    const at = s.length - SAVED;
+    this.ca = s[at]!;
+    this.cd = s[at + 1]!;
+    this.ce = s[at + 2]!;
+    this.cf = s[at + 3]!;
+    this.cAlpha = s[at + 4]!;
+    s.length = at;
+  }
+
+  private forgetState(): void {
+    this.ca = Number.NaN;
+    this.cAlpha = Number.NaN;
+    this.saved.length = 0;
+  }
+
+  private setTransform(a: number, d: number, e: number, f: number): void {
+    if (a === this.ca && d === this.cd && e === this.ce && f === this.cf) return;
+    this.ctx.setTransform(a, 0, 0, d, e, f);
+    this.ca = a;
+    this.cd = d;
+    this.ce = e;
+    this.cf = f;
+  }
+
+  private setAlpha(alpha: number): void {
+    if (alpha === this.cAlpha) return;
+    this.ctx.globalAlpha = alpha;
+    this.cAlpha = alpha;
   }
 }
 
-/** The part of (x0, y0)–(x1, y1) inside a rectangle. */
-function cut(x0: number, y0: number, x1: number, y1: number, r: Rectangle): [number, number, number, number] {
-  return [Math.max(x0, r.x), Math.max(y0, r.y), Math.min(x1, r.x + r.width), Math.min(y1, r.y + r.height)];
-}
-
 /**
- * Clip to a content-space rectangle under x' = a·x + e, y' = d·y + f, with its edges moved
- * to whole device pixels so that windows laid edge to edge meet without a seam.
+ * Note the clip of a content-space rectangle under x' = a·x + e, y' = d·y + f, with its
+ * edges moved to whole device pixels so that windows laid edge to edge meet without a seam.
  */
-function clipDevice(
-  ctx: CanvasRenderingContext2D,
-  a: number,
-  d: number,
-  e: number,
-  f: number,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-): void {
+function clipRect(node: Node, a: number, d: number, e: number, f: number, x: number, y: number, w: number, h: number) {
   const x0 = Math.round(a * x + e);
   const x1 = Math.round(a * (x + w) + e);
   const y0 = Math.round(d * y + f);
   const y1 = Math.round(d * (y + h) + f);
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.beginPath();
-  ctx.rect(Math.min(x0, x1), Math.min(y0, y1), Math.abs(x1 - x0), Math.abs(y1 - y0));
-  ctx.clip();
+  const cx = Math.min(x0, x1);
+  const cy = Math.min(y0, y1);
+  const cw = Math.abs(x1 - x0);
+  const ch = Math.abs(y1 - y0);
+  if (node.clips === 0) {
+    node.c0x = cx;
+    node.c0y = cy;
+    node.c0w = cw;
+    node.c0h = ch;
+  } else {
+    node.c1x = cx;
+    node.c1y = cy;
+    node.c1w = cw;
+    node.c1h = ch;
+  }
+  node.clips++;
 }

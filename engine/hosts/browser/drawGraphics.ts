@@ -30,8 +30,11 @@ interface BandsOp {
   width: number;
   line: Path2D;
   bands: number[];
-  /** The device path for the last transform it was painted under. */
-  device: { a: number; d: number; e: number; f: number; path: Path2D } | null;
+  /**
+   * The device path for the last scale and sub-pixel offset it was painted under, laid at the
+   * whole-pixel origin: moving the drawing by whole device pixels reuses it.
+   */
+  device: { a: number; d: number; fe: number; ff: number; path: Path2D } | null;
 }
 
 /** One paint operation of a compiled drawing, with its colours already as CSS strings. */
@@ -45,7 +48,9 @@ type PaintOp =
 const compiled = new WeakMap<Graphics, { version: number; ops: PaintOp[] }>();
 
 /**
- * Paint a drawing onto a context whose transform is already the shape's.
+ * Paint a drawing onto a context whose transform is already the shape's, x' = a·x + e and
+ * y' = d·y + f (the renderer's own numbers, so nothing is read back from the context), and
+ * leave that transform set.
  *
  * Rectangles are painted at once (fill, then outline). Paths collect until the fill that
  * holds them closes (endFill, the next beginFill, or the end of the commands): then the
@@ -53,20 +58,29 @@ const compiled = new WeakMap<Graphics, { version: number; ops: PaintOp[] }>();
  * The commands are turned into paths and colour strings once per change of the drawing,
  * not once per frame: the play scene's outlines change once a round and draw 30 times a second.
  */
-export function drawGraphics(ctx: CanvasRenderingContext2D, graphics: Graphics): void {
+export function drawGraphics(
+  ctx: CanvasRenderingContext2D,
+  graphics: Graphics,
+  a: number,
+  d: number,
+  e: number,
+  f: number,
+): void {
   let entry = compiled.get(graphics);
   if (!entry || entry.version !== graphics.version) {
     entry = { version: graphics.version, ops: compile(graphics.commands) };
     compiled.set(graphics, entry);
   }
-  for (const op of entry.ops) {
+  const ops = entry.ops;
+  for (let i = 0; i < ops.length; i++) {
+    const op = ops[i]!;
     if (op.kind === "fillRect") {
       ctx.fillStyle = op.style;
       ctx.fillRect(op.x, op.y, op.w, op.h);
     } else if (op.kind === "fill") {
       ctx.fillStyle = op.style;
       ctx.fill(op.path);
-    } else if (op.kind === "stroke" || !paintBands(ctx, op)) {
+    } else if (op.kind === "stroke" || !paintBands(ctx, op, a, d, e, f)) {
       ctx.lineWidth = op.width;
       ctx.strokeStyle = op.style;
       ctx.lineJoin = "miter";
@@ -81,29 +95,33 @@ export function drawGraphics(ctx: CanvasRenderingContext2D, graphics: Graphics):
  * device pixel: an edge that two lines share lands on the same pixel boundary for both.
  * False, with nothing painted, under a rotation or where the line is under a device pixel wide.
  */
-function paintBands(ctx: CanvasRenderingContext2D, op: BandsOp): boolean {
-  const m = ctx.getTransform();
-  const { a, d, e, f } = m;
-  if (m.b !== 0 || m.c !== 0 || Math.abs(a) * op.width < 1 || Math.abs(d) * op.width < 1) return false;
+function paintBands(ctx: CanvasRenderingContext2D, op: BandsOp, a: number, d: number, e: number, f: number): boolean {
+  if (Math.abs(a) * op.width < 1 || Math.abs(d) * op.width < 1) return false;
+  // round(v + n) = round(v) + n for a whole n: the path is laid at the sub-pixel offset and
+  // painted shifted by the whole pixels.
+  const ie = Math.floor(e);
+  const iff = Math.floor(f);
+  const fe = e - ie;
+  const ff = f - iff;
   let device = op.device;
-  if (!device || device.a !== a || device.d !== d || device.e !== e || device.f !== f) {
+  if (!device || device.a !== a || device.d !== d || device.fe !== fe || device.ff !== ff) {
     const path = new Path2D();
     const b = op.bands;
     for (let i = 0; i + 3 < b.length; i += 4) {
-      const x0 = Math.round(a * b[i]! + e);
-      const y0 = Math.round(d * b[i + 1]! + f);
-      const x1 = Math.round(a * b[i + 2]! + e);
-      const y1 = Math.round(d * b[i + 3]! + f);
+      const x0 = Math.round(a * b[i]! + fe);
+      const y0 = Math.round(d * b[i + 1]! + ff);
+      const x1 = Math.round(a * b[i + 2]! + fe);
+      const y1 = Math.round(d * b[i + 3]! + ff);
       // Every rectangle wound the same way, so that the fill covers their union once.
       path.rect(Math.min(x0, x1), Math.min(y0, y1), Math.abs(x1 - x0), Math.abs(y1 - y0));
     }
-    device = { a, d, e, f, path };
+    device = { a, d, fe, ff, path };
     op.device = device;
   }
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.setTransform(1, 0, 0, 1, ie, iff);
   ctx.fillStyle = op.style;
   ctx.fill(device.path);
-  ctx.setTransform(m);
+  ctx.setTransform(a, 0, 0, d, e, f);
   return true;
 }
 

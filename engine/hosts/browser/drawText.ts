@@ -24,3 +24,117 @@ export function drawText(ctx: CanvasRenderingContext2D, field: TextField): void 
   ctx.fillStyle = cssColor(field.textColor);
   for (const l of lines) if (l.text !== "") ctx.fillText(l.text, l.x, l.y + half);
 }
+
+/** Ink reaches this many device pixels beyond the measured glyph boxes (anti-aliasing). */
+const INK_MARGIN = 2;
+
+/**
+ * A text field drawn once into a picture of its own, at the device scale it is shown at,
+ * and from then on copied onto the screen with one `drawImage` a frame. The picture is
+ * drawn again only when the text or its style changes (`TextField._look`), its box changes
+ * size, the device scale changes (a resize, another pixel ratio), or the field moves by a
+ * fraction of a device pixel: the glyphs are laid at the same sub-pixel place as a direct
+ * draw would lay them, and the picture lands on whole device pixels, so nothing is resampled.
+ */
+export class TextPicture {
+  /** Where the picture's top-left lands, relative to the whole-pixel part of the field's device origin. */
+  left = 0;
+  top = 0;
+  private canvas: HTMLCanvasElement | null = null;
+  private ctx: CanvasRenderingContext2D | null = null;
+  private look = -1;
+  private generation = -1;
+  private boxW: number | undefined = undefined;
+  private boxH: number | undefined = undefined;
+  private a = Number.NaN;
+  private d = Number.NaN;
+  private fx = Number.NaN;
+  private fy = Number.NaN;
+  private empty = true;
+
+  constructor(private readonly makeCanvas: () => HTMLCanvasElement) {}
+
+  /**
+   * The picture for `field` under x' = a·x + e, y' = d·y + f (a, d > 0), drawn anew if
+   * anything it shows has changed; null when the field shows no ink. `generation` changes
+   * when every picture must be drawn again (the fonts changed, the context was lost).
+   */
+  update(field: TextField, a: number, d: number, e: number, f: number, generation: number): HTMLCanvasElement | null {
+    const fx = e - Math.floor(e);
+    const fy = f - Math.floor(f);
+    if (
+      field._look !== this.look ||
+      generation !== this.generation ||
+      field.explicitWidth !== this.boxW ||
+      field.explicitHeight !== this.boxH ||
+      a !== this.a ||
+      d !== this.d ||
+      fx !== this.fx ||
+      fy !== this.fy
+    ) {
+      this.look = field._look;
+      this.generation = generation;
+      this.boxW = field.explicitWidth;
+      this.boxH = field.explicitHeight;
+      this.a = a;
+      this.d = d;
+      this.fx = fx;
+      this.fy = fy;
+      this.redraw(field, a, d, fx, fy);
+    }
+    return this.empty ? null : this.canvas;
+  }
+
+  private redraw(field: TextField, a: number, d: number, fx: number, fy: number): void {
+    this.empty = true;
+    if (field.text === "") return;
+    if (!this.canvas) {
+      this.canvas = this.makeCanvas();
+      this.ctx = this.canvas.getContext("2d");
+    }
+    const ctx = this.ctx;
+    if (!ctx) return;
+    // The ink's extent in the field's space: each line's glyph boxes, the outline around them.
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.font = cssFont(field);
+    ctx.textAlign = "left";
+    ctx.textBaseline = "middle";
+    const half = field.size / 2;
+    const pad = Math.max(0, field.stroke || 0);
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const l of field.layout()) {
+      if (l.text === "") continue;
+      const m = ctx.measureText(l.text);
+      const mid = l.y + half;
+      minX = Math.min(minX, l.x - m.actualBoundingBoxLeft - pad);
+      maxX = Math.max(maxX, l.x + m.actualBoundingBoxRight + pad);
+      minY = Math.min(minY, mid - m.actualBoundingBoxAscent - pad);
+      maxY = Math.max(maxY, mid + m.actualBoundingBoxDescent + pad);
+    }
+    if (!(maxX > minX) || !(maxY > minY)) return;
+    const x0 = Math.floor(a * minX + fx) - INK_MARGIN;
+    const y0 = Math.floor(d * minY + fy) - INK_MARGIN;
+    const x1 = Math.ceil(a * maxX + fx) + INK_MARGIN;
+    const y1 = Math.ceil(d * maxY + fy) + INK_MARGIN;
+    const canvas = this.canvas!;
+    const w = x1 - x0;
+    const h = y1 - y0;
+    // A new size clears the picture (and resets the context's state); the same size does not.
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w;
+      canvas.height = h;
+    } else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+    }
+    ctx.globalAlpha = 1;
+    ctx.setTransform(a, 0, 0, d, fx - x0, fy - y0);
+    drawText(ctx, field);
+    this.left = x0;
+    this.top = y0;
+    this.empty = false;
+  }
+}
