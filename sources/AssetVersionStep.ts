@@ -12,7 +12,9 @@ const VERSION_PARAM = "v";
  * after start counts from the next address on.
  *
  * A `GlobalData` without a `version` (undefined or null) leaves the address unchanged:
- * "v=undefined" would be one fixed cache key for every release, worse than none.
+ * "v=undefined" would be one fixed cache key for every release, worse than none. So does a
+ * `version` that cannot be read or written out (a getter or a `toString` that throws): the
+ * page's data object must never stop the game's files from loading.
  */
 export class AssetVersionStep implements VersionController {
   /** Nothing to fetch: the page publishes the version. Succeeds at once, inside the call. */
@@ -28,11 +30,21 @@ export class AssetVersionStep implements VersionController {
     const data = HostPage.globalData;
     if (data === undefined || data === null) return url;
     if (!url.includes(ASSET_FOLDER)) return url;
-    const version = data.version;
-    if (version === undefined || version === null) return url;
+    const version = readVersion(data);
+    if (version === null) return url;
     // Only whether a query has begun matters; an existing "v" gets a second one.
     const joiner = url.includes("?") ? "&" : "?";
-    return `${url}${joiner}${VERSION_PARAM}=${String(version)}`;
+    return `${url}${joiner}${VERSION_PARAM}=${version}`;
+  }
+}
+
+/** The text of `GlobalData.version`, or null when there is none or it cannot be read. */
+function readVersion(data: { version?: unknown }): string | null {
+  try {
+    const version = data.version;
+    return version === undefined || version === null ? null : String(version);
+  } catch {
+    return null;
   }
 }
 

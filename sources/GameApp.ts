@@ -49,6 +49,9 @@ export class GameApp extends DisplayObjectContainer {
     stage.addChild(this.loadingView);
     Resources.addEventListener(ResourceEvent.CONFIG_COMPLETE, this.onConfigComplete, this);
     Resources.addEventListener(ResourceEvent.CONFIG_LOAD_ERROR, this.onConfigLoadErr, this);
+    // "preload" is asked for as soon as the configuration has loaded: its files may set off
+    // the moment the configuration is read, a frame or more before `onConfigComplete` runs.
+    Resources.expectGroup(PRELOAD_GROUP);
     Resources.loadConfig(CONFIG_URL);
   }
 

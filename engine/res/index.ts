@@ -8,7 +8,8 @@ import type { ResourceType } from "./config";
 import type { LoadedResource, VersionController } from "./ResourceManager";
 import type { ResourceEvent } from "./ResourceEvent";
 
-export { ResourceManager, type VersionController, type LoadedResource } from "./ResourceManager";
+export { ResourceManager, MAX_GROUP_REQUESTS, type VersionController, type LoadedResource } from "./ResourceManager";
+export { STALL_MS, stallReason } from "./stall";
 export { ResourceEvent } from "./ResourceEvent";
 export { parseConfig, joinUrl, type ResourceConfig, type ResourceItem, type ResourceType } from "./config";
 
@@ -20,6 +21,10 @@ export const Resources = {
   },
   loadGroup(name: string): void {
     currentEngine().res.loadGroup(name);
+  },
+  /** The game will ask for group `name` once the configuration has loaded: request its files as soon as it is read. */
+  expectGroup(name: string): void {
+    currentEngine().res.expectGroup(name);
   },
   isGroupLoaded(name: string): boolean {
     return currentEngine().res.isGroupLoaded(name);

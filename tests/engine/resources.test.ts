@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Bitmap, SpriteSheet, Texture } from "../../engine/core/index";
 import type { HeadlessHost } from "../../engine/hosts/headless/index";
 import { ResourceEvent, Resources, type LoadedResource, type VersionController } from "../../engine/res/index";
@@ -168,15 +168,58 @@ describe("groups", () => {
 });
 
 describe("keys and sheet frames", () => {
-  it("a frame that a sheet lacks gives no texture, and a bitmap of it is empty", () => {
-    const host = withConfig();
-    loadGroup(host, "all");
-    const sheet = Resources.getSheet("sheet");
-    const blue = sheet.getTexture("blue");
-    expect(blue && [blue.x, blue.y, blue.width, blue.height]).toEqual([4, 0, 4, 4]);
-    expect(sheet.getTexture("green")).toBeNull();
-    const empty = new Bitmap(sheet.getTexture("green"));
-    expect([empty.width, empty.height]).toEqual([0, 0]);
+  it("a frame that a sheet lacks gives no texture, a bitmap of it is empty, and one warning names sheet and frame", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      const host = withConfig();
+      loadGroup(host, "all");
+      const sheet = Resources.getSheet("sheet");
+      const blue = sheet.getTexture("blue");
+      expect(blue && [blue.x, blue.y, blue.width, blue.height]).toEqual([4, 0, 4, 4]);
+      expect(sheet.getTexture("green")).toBeNull();
+      const empty = new Bitmap(sheet.getTexture("green"));
+      expect([empty.width, empty.height]).toEqual([0, 0]);
+      sheet.getTexture("grey");
+      sheet.getTexture("green");
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+        'sprite sheet "sheet" has no frame "green": it shows as an empty bitmap',
+        'sprite sheet "sheet" has no frame "grey": it shows as an empty bitmap',
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it.each([
+    { group: "sheet-w-null", says: 'frame "blue" has w null, not a finite number' },
+    { group: "sheet-h-text", says: 'frame "blue" has h "4", not a finite number' },
+    { group: "sheet-negative", says: 'frame "blue" has a negative size (-2 × 4)' },
+    { group: "sheet-infinite", says: 'frame "blue" has x Infinity, not a finite number' },
+    { group: "sheet-list", says: '"frames" is a list, not a table of frames by name' },
+  ])(
+    "a sheet checked whole: $group fails the group with the reason, before its picture is asked for",
+    ({ group, says }) => {
+      const host = makeHost();
+      let ok = false;
+      host.engine.res.on(ResourceEvent.CONFIG_COMPLETE, () => (ok = true), null);
+      Resources.loadConfig("network.res.json");
+      host.stepUntil(() => ok, 5);
+      const { log, messages } = recordRes(host);
+      loadGroup(host, group);
+      expect(log).toEqual([`itemLoadError ${group} ${group} 0/1`, `groupLoadError ${group} 0/0`]);
+      expect(messages[0]).toBe(`"${group}" (res/${group}.json) failed to load: sheet is not valid (${says})`);
+      expect(host.loads).not.toContain("res/sheet.png");
+    },
+  );
+
+  it("a sheet made in code is checked the same way", () => {
+    const source = { width: 8, height: 4, handle: null };
+    const frame = (f: Record<string, unknown>) => ({ frames: { a: { frame: { x: 0, y: 0, w: 1, h: 1, ...f } } } });
+    expect(() => new SpriteSheet(source, frame({ w: Infinity }) as never, "made")).toThrow(
+      'sprite sheet "made" is not valid: frame "a" has w Infinity, not a finite number',
+    );
+    expect(() => new SpriteSheet(source, frame({ x: 8 }) as never)).toThrow(/lies outside its 8 × 4 sheet image/);
+    expect(new SpriteSheet(source, frame({ w: 0, h: 0 }) as never).getTexture("a")?.width).toBe(0);
   });
 
   it.each([

@@ -22,11 +22,18 @@ describe("pictures from keys and sheet frames", () => {
     expect(GameUtils.getTextureFromSheet("xue0001", "roleRes")?.name).toBe("xue0001");
   });
 
-  it("gives an empty 0 × 0 bitmap, without error, for a frame that the sheet lacks", () => {
+  it("gives an empty 0 × 0 bitmap, without error, for a frame that the sheet lacks; one warning per sheet and frame", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const bmp = GameUtils.createBitmapFromSheet("no_such_frame");
     expect(bmp.texture).toBeNull();
     expect([bmp.width, bmp.height]).toEqual([0, 0]);
+    expect(GameUtils.createBitmapFromSheet("no_such_frame").texture).toBeNull();
     expect(GameUtils.getTextureFromSheet("no_such_frame", "roleRes")).toBeNull();
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      expect.stringContaining('"gameRes" has no frame "no_such_frame"'),
+      expect.stringContaining('"roleRes" has no frame "no_such_frame"'),
+    ]);
+    warn.mockRestore();
   });
 
   it("throws to the caller for a sheet that is not loaded", () => {

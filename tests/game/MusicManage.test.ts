@@ -96,6 +96,18 @@ describe("MusicManage", () => {
     expect(host.sounds).toHaveLength(0);
   });
 
+  it("holds an effect whose file never answers for 20 s, then lets it go silent; the tune plays on", () => {
+    host = bootHeadless({ network: (url) => (url.endsWith("/jump.mp3") ? { stallAtMs: 0 } : undefined) });
+    MusicManage.playBgMusic("bg1", 1, 0);
+    MusicManage.playMusic("jump");
+    host.step(1200 - 1);
+    expect(MusicManage.musics).toHaveLength(1);
+    host.step(1);
+    expect(MusicManage.musics).toHaveLength(0);
+    expect(host.sounds.map((s) => s.url)).toEqual([`${MUSIC}bg1.mp3`]);
+    expect(host.playing).toHaveLength(1);
+  });
+
   it("a long run holds only the effects that may still sound", () => {
     let most = 0;
     for (let i = 0; i < 300; i++) {

@@ -164,6 +164,33 @@ describe("loading failures show the error panel", () => {
     expect(game.host.bridgeCalls).toEqual([]);
   });
 
+  it("a preload picture that never answers: the loading view for 20 s, then the panel naming it", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const game = await startGame({ network: (u) => (u.endsWith("bg_qiang.png") ? { stallAtMs: 0 } : undefined) });
+    game.host.step(1199);
+    expect(game.AlertPanel.i().parent).toBeNull();
+    expect(game.app.loadingView.progress).toBe(0.8);
+    game.host.step(2);
+    expect(game.AlertPanel.i().parent).toBe(game.stage);
+    expect(warn.mock.calls.map((c) => c.join(" ")).join("\n")).toMatch(
+      /"bg_qiang".*no answer from resource\/assets\/bg_qiang\.png for 20 s/,
+    );
+  });
+
+  it("a GlobalData whose version getter throws loads every file without a version and reaches the start screen", async () => {
+    const game = await startGame({ runtimeType: "web" });
+    const { installAssetVersionStep } = await import("../../sources/AssetVersionStep");
+    installAssetVersionStep();
+    game.host.globalData = {
+      get version(): unknown {
+        throw new Error("version is not ready");
+      },
+    };
+    toStartScreen(game);
+    expect(game.app.screenLayer.numChildren).toBeGreaterThan(0);
+    expect(game.host.loads.filter((u) => u.includes("?"))).toEqual([]);
+  });
+
   it("keeps the loading view up while the panel shows, and the panel's message fits its 240 × 100 box", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const game = await startGame({ failUrls: (u) => u.endsWith("xia.png") });

@@ -55,6 +55,28 @@ describe("AssetVersionStep: the loading address", () => {
     ["a version that needs encoding, appended as it stands", { version: "a b" }, SOUND, `${SOUND}?v=a b`],
     ["GlobalData without a version", {}, SOUND, SOUND],
     ["a null version", { version: null }, SOUND, SOUND],
+    [
+      "a version getter that throws counts as none",
+      {
+        get version(): unknown {
+          throw new Error("no version today");
+        },
+      },
+      SOUND,
+      SOUND,
+    ],
+    [
+      "a version whose text cannot be made counts as none",
+      {
+        version: {
+          toString(): string {
+            throw new Error("no text");
+          },
+        },
+      },
+      SOUND,
+      SOUND,
+    ],
   ])("%s", (_case, globalData, url, expected) => {
     hostOn("web", globalData);
     expect(new AssetVersionStep().getVirtualUrl(url)).toBe(expected);

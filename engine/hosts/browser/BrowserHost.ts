@@ -158,11 +158,15 @@ export class BrowserHost implements Host {
     callNativeBridge(this.win, fn, arg);
   }
 
-  /** Completions run at the start of the engine's next update, never inside the request. */
+  /**
+   * Completions run as soon as the load settles, in a promise callback (never inside the
+   * request): the resource manager does its own work then (reads a sheet's frame table and
+   * asks for its picture) and hands the game what it loaded at the start of the next update.
+   */
   private settle<T>(work: Promise<T>, done: LoadDone<T>): void {
     work.then(
-      (value) => this.engine.defer(() => done(value)),
-      (e: unknown) => this.engine.defer(() => done(null, reasonOf(e))),
+      (value) => done(value),
+      (e: unknown) => done(null, reasonOf(e)),
     );
   }
 }

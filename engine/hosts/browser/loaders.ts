@@ -1,23 +1,76 @@
 import type { ImageSource } from "../../core/Texture";
+import { type Schedule, StallWatch, stallReason } from "../../res/stall";
 
-/** Fetch a file relative to the page; an HTTP error status is a failure with that status. */
-async function fetchOk(url: string): Promise<Response> {
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ""} for ${url}`);
-  return res;
+/** The page's own timers: a stall is counted in real time. */
+const pageTime: Schedule = (ms, fn) => {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
+};
+
+/** A file's whole body and the type its server gave it. */
+export interface Body {
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  readonly type: string;
+}
+
+/**
+ * Fetch a file relative to the page. An HTTP error status is a failure with that status; a
+ * request that receives no byte for 20 s (no answer at all, or headers and then nothing) is
+ * aborted and fails with a reason that names the address. Every chunk of the body counts as
+ * progress, so a slow network that keeps sending is never cut off.
+ *
+ * The chunks are watched on a copy of the body while the body itself is read whole: a page
+ * that drains a body's own stream can finish before the browser has seen the request end,
+ * and the browser then cancels it (devtools show it failed though every byte came).
+ */
+export async function fetchBody(url: string, schedule: Schedule = pageTime): Promise<Body> {
+  const abort = new AbortController();
+  const watch = new StallWatch(url, schedule, () => abort.abort());
+  try {
+    const res = await fetch(url, { signal: abort.signal });
+    watch.alive();
+    if (!res.ok) throw new Error(`HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ""} for ${url}`);
+    const type = res.headers.get("content-type") ?? "";
+    const copy = res.body ? res.clone().body : null;
+    const whole = res.arrayBuffer();
+    if (copy) watchChunks(copy, watch);
+    return { bytes: new Uint8Array(await whole), type };
+  } catch (e) {
+    if (watch.stalled) throw new Error(stallReason(url));
+    throw e;
+  } finally {
+    watch.end();
+  }
+}
+
+/** Every chunk that arrives is a sign of life; the copy's own end or failure says nothing more. */
+function watchChunks(body: ReadableStream<Uint8Array>, watch: StallWatch): void {
+  const reader = body.getReader();
+  const next = (): void => {
+    reader.read().then(
+      ({ done }) => {
+        if (done) return;
+        watch.alive();
+        next();
+      },
+      () => {},
+    );
+  };
+  next();
 }
 
 export async function fetchText(url: string): Promise<string> {
-  return (await fetchOk(url)).text();
+  return new TextDecoder().decode((await fetchBody(url)).bytes);
 }
 
 export async function fetchBytes(url: string): Promise<ArrayBuffer> {
-  return (await fetchOk(url)).arrayBuffer();
+  return (await fetchBody(url)).bytes.buffer;
 }
 
 /** An image decoded off the main thread where the browser can (`createImageBitmap`), else through an `<img>`. */
 export async function fetchImage(url: string): Promise<ImageSource> {
-  const blob = await (await fetchOk(url)).blob();
+  const body = await fetchBody(url);
+  const blob = new Blob([body.bytes], { type: body.type });
   if (typeof createImageBitmap === "function") {
     const bitmap = await createImageBitmap(blob);
     return { width: bitmap.width, height: bitmap.height, handle: bitmap };

@@ -8,7 +8,13 @@ export function browserPage(win: Window): HostPage {
     reload: () => win.location.reload(),
     navigate: (url) => win.location.assign(url),
     globalData: () => {
-      const data = (win as Window & { GlobalData?: unknown }).GlobalData;
+      let data: unknown;
+      try {
+        data = (win as Window & { GlobalData?: unknown }).GlobalData;
+      } catch {
+        // A global whose getter throws counts as none.
+        return undefined;
+      }
       return typeof data === "object" && data !== null ? (data as { version?: unknown }) : undefined;
     },
   };

@@ -4,6 +4,7 @@ import { updatesFor } from "../../core/clock";
 import { cleanDirty } from "../../core/dirty";
 import type { Host, HostChannel, HostPage, HostStorage, LoadDone, RuntimeType, SoundSource } from "../../core/host";
 import type { ImageSource } from "../../core/Texture";
+import { type Schedule, StallWatch } from "../../res/stall";
 import { Engine } from "../../runtime/Engine";
 import type { LaunchSettings } from "../../runtime/LaunchSettings";
 import { imageSize, mp3Duration } from "./media";
@@ -33,6 +34,22 @@ export interface HeadlessOptions {
   loadUpdates?: number;
   /** Addresses (without query) whose load fails, as a broken network would. */
   failUrls?: (url: string) => boolean;
+  /**
+   * How a slow or stalled network answers an address (without query); undefined: at once.
+   * Times are engine time from the request, so a 20-second stall is 1,200 updates.
+   */
+  network?: (url: string) => NetworkAnswer | undefined;
+}
+
+/**
+ * A simulated answer that takes its time: a byte every `everyMs` until the whole file is in
+ * at `totalMs`, and from `stallAtMs` on nothing more. `{ stallAtMs: 0 }` never sends a byte;
+ * `{ everyMs: 1000, totalMs: 60_000 }` is slow but fine.
+ */
+export interface NetworkAnswer {
+  readonly everyMs?: number;
+  readonly totalMs?: number;
+  readonly stallAtMs?: number;
 }
 
 /**
@@ -62,6 +79,10 @@ export class HeadlessHost implements Host {
   private readonly root: string;
   private readonly loadUpdates: number;
   private readonly failUrls: (url: string) => boolean;
+  private readonly network: (url: string) => NetworkAnswer | undefined;
+  /** Host work due before an update (load completions, bytes of slow answers), by update number. */
+  private _due: { at: number; seq: number; fn: () => void }[] = [];
+  private _seq = 0;
   private readonly _active: { rec: PlayedSound; onEnded: () => void }[] = [];
   private _rendered = 0;
 
@@ -72,6 +93,7 @@ export class HeadlessHost implements Host {
     this.userAgent = options.userAgent ?? "Mozilla/5.0 (headless test host)";
     this.loadUpdates = Math.max(1, options.loadUpdates ?? 1);
     this.failUrls = options.failUrls ?? (() => false);
+    this.network = options.network ?? (() => undefined);
     this.engine = new Engine(this, options.settings);
   }
 
@@ -124,6 +146,7 @@ export class HeadlessHost implements Host {
   /** Run `updates` engine updates. */
   step(updates = 1): void {
     for (let i = 0; i < updates; i++) {
+      this.runDue(this.engine.updateCount + 1);
       if (this.engine.step()) {
         this._rendered++;
         cleanDirty(this.engine.stage);
@@ -239,7 +262,18 @@ export class HeadlessHost implements Host {
     if (this.storageThrows) throw new Error("storage is not available (quota exceeded or private mode)");
   }
 
-  /** Read a file now; deliver the result `loadUpdates` updates later, as a load completion. */
+  /** Loads (slow ones included) whose completion has not run yet. */
+  get pendingLoads(): number {
+    return this._pending;
+  }
+
+  private _pending = 0;
+
+  /**
+   * Read a file now; its completion runs just before update `loadUpdates` from now (the
+   * next one by default), so the engine sees it at the start of that update. A slow answer
+   * from `network` takes its time, and one that sends no byte for 20 s fails as stalled.
+   */
   private read<T>(url: string, done: LoadDone<T>, parse: (bytes: Uint8Array) => { value?: T; reason?: string }): void {
     this.loads.push(url);
     const path = url.split(/[?#]/)[0]!;
@@ -255,11 +289,62 @@ export class HeadlessHost implements Host {
         result = { reason: `file not found: ${url}` };
       }
     }
-    this.later(this.loadUpdates, () => (result.value !== undefined ? done(result.value) : done(null, result.reason)));
+    this._pending++;
+    let settled = false;
+    const settle = (r: { value?: T; reason?: string }): void => {
+      if (settled) return;
+      settled = true;
+      this._pending--;
+      if (r.value !== undefined) done(r.value);
+      else done(null, r.reason);
+    };
+    const answer = this.network(path);
+    if (!answer) {
+      this.after(this.loadUpdates, () => settle(result));
+      return;
+    }
+    const schedule: Schedule = (ms, fn) => this.after(Math.max(1, updatesFor(ms)), fn);
+    const watch = new StallWatch(url, schedule, (reason) => settle({ reason }));
+    const total = answer.totalMs ?? 0;
+    const stallAt = answer.stallAtMs ?? Infinity;
+    const every = answer.everyMs ?? Infinity;
+    for (let t = every; t < Math.min(total, stallAt); t += every)
+      this.after(Math.max(1, updatesFor(t)), () => watch.alive());
+    if (total < stallAt)
+      this.after(Math.max(this.loadUpdates, updatesFor(total)), () => {
+        watch.end();
+        settle(result);
+      });
   }
 
-  private later(updates: number, fn: () => void): void {
-    if (updates <= 1) this.engine.defer(fn);
-    else this.engine.defer(() => this.later(updates - 1, fn));
+  /** Run `fn` just before the update `updates` from now; the function returned cancels it. */
+  private after(updates: number, fn: () => void): () => void {
+    // What is asked while the completions of an update are delivered counts from that update.
+    const now = this._delivering ?? this.engine.updateCount;
+    const entry = { at: now + updates, seq: this._seq++, fn };
+    this._due.push(entry);
+    return () => {
+      const i = this._due.indexOf(entry);
+      if (i >= 0) this._due.splice(i, 1);
+    };
+  }
+
+  private _delivering: number | null = null;
+
+  private runDue(update: number): void {
+    if (this._due.length === 0) return;
+    this._delivering = update;
+    try {
+      for (;;) {
+        let next: (typeof this._due)[number] | undefined;
+        for (const e of this._due)
+          if (e.at <= update && (!next || e.at < next.at || (e.at === next.at && e.seq < next.seq))) next = e;
+        if (!next) return;
+        this._due.splice(this._due.indexOf(next), 1);
+        next.fn();
+      }
+    } finally {
+      this._delivering = null;
+    }
   }
 }

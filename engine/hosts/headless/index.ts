@@ -1,3 +1,3 @@
 /** The headless host: the engine on a manual clock, for tests. */
-export { HeadlessHost, type HeadlessOptions, type PlayedSound } from "./HeadlessHost";
+export { HeadlessHost, type HeadlessOptions, type NetworkAnswer, type PlayedSound } from "./HeadlessHost";
 export { imageSize, mp3Duration } from "./media";
