@@ -9,6 +9,9 @@ import {
 } from "../../engine/hosts/browser/index";
 import { straightBands } from "../../engine/hosts/browser/drawGraphics";
 import { browserPage, browserStorage } from "../../engine/hosts/browser/page";
+import { PointerInput } from "../../engine/hosts/browser/PointerInput";
+import { CONTEXT_AFTER_TOUCH_MS, WebAudio } from "../../engine/hosts/browser/WebAudio";
+import type { TouchInput } from "../../engine/core/index";
 
 describe("fitting the stage canvas (showAll)", () => {
   it.each([
@@ -127,16 +130,38 @@ describe("native bridge of the web build", () => {
     expect(() => callNativeBridge(asWindow(win), "sendToNative", "time to show ad")).not.toThrow();
   });
 
-  it("reports a bridge that throws and goes on", () => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const win = asWindow({
-      NativeBridge: {
-        sendToNative: () => {
-          throw new Error("no activity");
+  it.each([
+    [
+      "a function that throws",
+      {
+        NativeBridge: {
+          sendToNative: () => {
+            throw new Error("no activity");
+          },
         },
       },
-    });
-    expect(() => callNativeBridge(win, "sendToNative", "x")).not.toThrow();
+    ],
+    [
+      "a bridge whose property read throws",
+      {
+        NativeBridge: {
+          get sendToNative(): never {
+            throw new Error("bridge torn down");
+          },
+        },
+      },
+    ],
+    [
+      "a window whose NativeBridge read throws",
+      {
+        get NativeBridge(): never {
+          throw new Error("not allowed");
+        },
+      },
+    ],
+  ])("reports %s once and goes on", (_what, win) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => callNativeBridge(asWindow(win), "sendToNative", "x")).not.toThrow();
     expect(error).toHaveBeenCalledTimes(1);
   });
 });
@@ -159,5 +184,167 @@ describe("page and storage", () => {
     const s = browserStorage(win);
     expect(() => s.getItem("k")).toThrow("denied");
     expect(() => s.setItem("k", "v")).toThrow("denied");
+  });
+});
+
+/**
+ * A page for WebAudio: its own timers (run by hand, in time order), a user activation
+ * flag, and an AudioContext class that counts what it is asked or refuses to be made.
+ */
+function audioPage(options: { refuse?: boolean } = {}) {
+  const timers: { at: number; fn: () => void }[] = [];
+  let now = 0;
+  const made: { resumed: number; state: string }[] = [];
+  const activation = { hasBeenActive: false };
+  class FakeContext {
+    state = "suspended";
+    resumed = 0;
+    constructor() {
+      if (options.refuse) throw new DOMException("no audio device", "NotSupportedError");
+      made.push(this);
+    }
+    resume(): Promise<void> {
+      this.resumed++;
+      this.state = "running";
+      return Promise.resolve();
+    }
+  }
+  const win = { navigator: { userActivation: activation }, AudioContext: FakeContext } as unknown as Window;
+  return {
+    made,
+    activation,
+    page: { win, setTimeout: (fn: () => void, ms: number) => void timers.push({ at: now + ms, fn }) },
+    /** Let `ms` of page time pass, running the timers that fall due. */
+    wait(ms: number): void {
+      const end = now + ms;
+      for (;;) {
+        timers.sort((a, b) => a.at - b.at);
+        const next = timers[0];
+        if (!next || next.at > end) break;
+        timers.shift();
+        now = next.at;
+        next.fn();
+      }
+      now = end;
+    },
+  };
+}
+
+describe("sound set-up around a touch", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { frameAfterTouchMs: 16, madeAtMs: CONTEXT_AFTER_TOUCH_MS },
+    // No frame by then: made in a task right after the next frame, never inside one.
+    { frameAfterTouchMs: 80, madeAtMs: 80 },
+  ])(
+    "is made after the releasing touch, not in it: frame drawn $frameAfterTouchMs ms after it, context made at $madeAtMs ms",
+    ({ frameAfterTouchMs, madeAtMs }) => {
+      const t = audioPage();
+      const audio = new WebAudio(t.page, () => {});
+      // A touch's press does not activate the page; its release does.
+      audio.touched(false);
+      t.activation.hasBeenActive = true;
+      audio.touched(true);
+      audio.touched(true);
+      expect(t.made).toHaveLength(0);
+      t.wait(frameAfterTouchMs);
+      audio.frameDrawn();
+      expect(t.made).toHaveLength(0);
+      t.wait(madeAtMs - frameAfterTouchMs - 1);
+      expect(t.made).toHaveLength(0);
+      t.wait(1);
+      expect(t.made).toHaveLength(1);
+      expect(t.made[0]!.state).toBe("running");
+      // Later gestures wake the one context; none is made again.
+      t.made[0]!.state = "suspended";
+      audio.touched(false);
+      expect(t.made[0]!.state).toBe("running");
+      t.wait(1000);
+      audio.frameDrawn();
+      t.wait(1000);
+      expect(t.made).toHaveLength(1);
+    },
+  );
+
+  it("a browser that refuses a context plays silently: touches and plays never throw, and a finite sound ends at once", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const t = audioPage({ refuse: true });
+    const ended: string[] = [];
+    const audio = new WebAudio(t.page, (fn) => fn());
+    t.activation.hasBeenActive = true;
+    expect(() => {
+      audio.touched(true);
+      t.wait(CONTEXT_AFTER_TOUCH_MS);
+      audio.frameDrawn();
+      t.wait(1000);
+      audio.touched(false);
+      audio.touched(true);
+      t.wait(1000);
+    }).not.toThrow();
+    const sound = { duration: 1, handle: null };
+    const once = audio.play(sound, 0, 1, () => ended.push("once"));
+    const forever = audio.play(sound, 0, 0, () => ended.push("forever"));
+    expect(() => {
+      once.setVolume(0.5);
+      once.stop();
+      forever.stop();
+    }).not.toThrow();
+    expect(ended).toEqual(["once"]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("pointer input", () => {
+  /** A canvas that keeps its listeners, and pointer events to hand it. */
+  function fakeCanvas() {
+    const listeners = new Map<string, (e: unknown) => void>();
+    const canvas = {
+      addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
+      removeEventListener: () => {},
+      setPointerCapture: () => {},
+      getBoundingClientRect: () => ({ left: 0, top: 0, width: 480, height: 800, right: 480, bottom: 800 }),
+    } as unknown as HTMLCanvasElement;
+    const send = (type: string, x: number, y: number) =>
+      listeners.get(type)!({
+        pointerId: 1,
+        pointerType: "touch",
+        button: 0,
+        clientX: x,
+        clientY: y,
+        preventDefault() {},
+      });
+    return { canvas, send };
+  }
+
+  it("hands each press and release to the engine before the sound set-up, which cannot break the input", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const log: string[] = [];
+    const touches = {
+      begin: (_id: number, x: number, y: number) => {
+        log.push(`begin ${x},${y}`);
+        return true;
+      },
+      move: () => {},
+      end: (_id: number, x: number, y: number) => log.push(`end ${x},${y}`),
+      cancel: () => {},
+    } as unknown as TouchInput;
+    const { canvas, send } = fakeCanvas();
+    new PointerInput(canvas, touches, 480, 800, (release) => {
+      log.push(release ? "sound after release" : "sound after press");
+      throw new Error("audio refused");
+    });
+    send("pointerdown", 100, 200);
+    send("pointerup", 110, 210);
+    send("pointerdown", 10, 20);
+    expect(log).toEqual([
+      "begin 100,200",
+      "sound after press",
+      "end 110,210",
+      "sound after release",
+      "begin 10,20",
+      "sound after press",
+    ]);
+    expect(error).toHaveBeenCalledTimes(3);
   });
 });

@@ -72,7 +72,7 @@ export class BrowserHost implements Host {
     const engine = this.engine;
 
     this.renderer = new CanvasRenderer(ctx, new FrameImages(frameCanvasMaker(doc)));
-    this.audio = new WebAudio(win, (fn) => engine.defer(fn));
+    this.audio = new WebAudio({ win, setTimeout: (fn, ms) => void win.setTimeout(fn, ms) }, (fn) => engine.defer(fn));
     this.loop = new FrameLoop({
       engine,
       render: () => this.render(),
@@ -83,8 +83,8 @@ export class BrowserHost implements Host {
     this.view = new StageView(canvas, container, settings.contentWidth, settings.contentHeight, win, () =>
       this.loop.invalidate(),
     );
-    this.input = new PointerInput(canvas, engine.touches, settings.contentWidth, settings.contentHeight, () =>
-      this.audio.unlock(),
+    this.input = new PointerInput(canvas, engine.touches, settings.contentWidth, settings.contentHeight, (release) =>
+      this.audio.touched(release),
     );
     canvas.addEventListener("contextrestored", this.contextRestored);
     doc.fonts?.addEventListener("loadingdone", this.fontsChanged);
@@ -115,6 +115,7 @@ export class BrowserHost implements Host {
   /** Draw the stage now. */
   render(): void {
     this.renderer.render(this.engine.stage, this.view.fit.pixelsPerUnit);
+    this.audio.frameDrawn();
   }
 
   /** Take the host off the page: the loop stops and every listener goes. */

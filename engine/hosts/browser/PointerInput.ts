@@ -17,10 +17,11 @@ export class PointerInput {
     private readonly stageWidth: number,
     private readonly stageHeight: number,
     /**
-     * Runs on every press and release: the page's first gesture is what unlocks sound, and
-     * some browsers (older iOS) count only the release as that gesture.
+     * Runs after every press and release has reached the engine (true for a release): the
+     * page's first gesture is what unlocks sound, and browsers count a touch as that gesture
+     * only when it lifts. Sound set-up never stands before the touch.
      */
-    private readonly onGesture: () => void,
+    private readonly onGesture: (release: boolean) => void,
   ) {
     this.listeners = [
       ["pointerdown", (e) => this.onDown(e)],
@@ -49,7 +50,6 @@ export class PointerInput {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     // No focus change, text selection or emulated mouse events behind a touch.
     e.preventDefault();
-    this.onGesture();
     try {
       this.canvas.setPointerCapture(e.pointerId);
     } catch {
@@ -57,6 +57,7 @@ export class PointerInput {
     }
     const p = this.toStage(e);
     if (this.touches.begin(e.pointerId, p.x, p.y)) this.down.add(e.pointerId);
+    this.gesture(false);
   }
 
   private onMove(e: PointerEvent): void {
@@ -67,9 +68,18 @@ export class PointerInput {
 
   private onUp(e: PointerEvent): void {
     if (!this.down.delete(e.pointerId)) return;
-    this.onGesture();
     const p = this.toStage(e);
     this.touches.end(e.pointerId, p.x, p.y);
+    this.gesture(true);
+  }
+
+  /** What the host does with a gesture (sound) must never break the input. */
+  private gesture(release: boolean): void {
+    try {
+      this.onGesture(release);
+    } catch (e) {
+      console.error(e);
+    }
   }
 
   private onCancel(e: PointerEvent): void {

@@ -3,15 +3,36 @@ import type { HostChannel, SoundSource } from "../../core/host";
 /** The sample rate that sounds decoded before the page's first gesture are kept at. */
 const EARLY_DECODE_RATE = 44100;
 
+/**
+ * How long after the touch that unlocks sound the context is made: past the frame that
+ * shows the touch's result (at 30 frames a second, two screen refreshes and the drawing),
+ * and well inside the second within which browsers that want a gesture for sound carry it
+ * over to a timer started in the gesture's handler.
+ */
+export const CONTEXT_AFTER_TOUCH_MS = 50;
+
 type AudioContextClass = new () => AudioContext;
+
+/** What the sound needs of the page: its window, and a timer (the window's, or a test's). */
+export interface AudioPage {
+  readonly win: Window;
+  setTimeout(fn: () => void, ms: number): void;
+}
 
 /**
  * Sound through Web Audio.
  *
  * Browsers keep a page silent until the player first touches it, and warn about an
- * AudioContext made before that; so the playing context is made (and resumed) on the first
- * press, and sounds that load earlier are decoded in an offline context, whose buffers any
- * context can play. A sound asked to play before any press makes the context then.
+ * AudioContext made before that; and making one costs tens of milliseconds in some
+ * browsers. So the touch goes to the game first, and the playing context is made a moment
+ * after the release that first activates the page, by a timer started in that release
+ * once a frame has been drawn since (or after the next frame drawn, when none has); it is
+ * resumed on every later press and release. Sounds that load earlier are decoded in an
+ * offline context, whose buffers any context can play. A sound asked to play before the
+ * context exists makes it then.
+ *
+ * A browser that refuses to make a context (no audio device, a locked-down web view), or
+ * has no Web Audio, plays nothing: every sound is silent and the game goes on.
  *
  * Each playback is one buffer source through a gain node (its volume), disconnected when it
  * ends; `onEnded` runs only when it ends by itself, not after `stop()`.
@@ -21,29 +42,68 @@ export class WebAudio {
   private decoder: BaseAudioContext | null = null;
   /** True while the page is hidden: nothing may wake the context until it shows again. */
   private held = false;
+  /** Making a context failed once: the page stays silent. */
+  private refused = false;
+  /** A timer to make the context is running. */
+  private scheduled = false;
+  /** The context is to be made right after the next frame that is drawn. */
+  private afterNextFrame = false;
+  /** Frames drawn so far (see `frameDrawn`). */
+  private frames = 0;
 
   constructor(
-    private readonly win: Window,
+    private readonly page: AudioPage,
     /** Hands an end-of-sound callback to the engine (run at its next update). */
     private readonly deliver: (fn: () => void) => void,
   ) {}
 
-  /** Every press and release: make the context inside the page's first gesture, or wake it. */
-  unlock(): void {
-    if (this.held) return;
-    const ctx = this.context();
-    if (ctx && ctx.state !== "running") ctx.resume().catch(() => {});
+  private get win(): Window {
+    return this.page.win;
+  }
+
+  /**
+   * A press or release has been handed to the engine. Wakes a context that the browser
+   * suspended; when there is none yet and the page has been activated, asks for one.
+   */
+  touched(release: boolean): void {
+    if (this.held || this.refused) return;
+    if (this.ctx) {
+      this.wake(this.ctx);
+      return;
+    }
+    if (!release || this.scheduled || this.afterNextFrame || !this.activated()) return;
+    this.scheduled = true;
+    const framesAtTouch = this.frames;
+    this.page.setTimeout(() => {
+      this.scheduled = false;
+      if (this.frames > framesAtTouch) this.context();
+      else this.afterNextFrame = true;
+    }, CONTEXT_AFTER_TOUCH_MS);
+  }
+
+  /** The host drew a frame. A context waiting for one is made in a task of its own. */
+  frameDrawn(): void {
+    this.frames++;
+    if (!this.afterNextFrame) return;
+    this.afterNextFrame = false;
+    this.page.setTimeout(() => this.context(), 0);
   }
 
   /** Page hidden: silence everything that sounds; `release` resumes it. */
   hold(): void {
     this.held = true;
-    if (this.ctx && this.ctx.state === "running") this.ctx.suspend().catch(() => {});
+    const ctx = this.ctx;
+    if (ctx?.state !== "running") return;
+    try {
+      ctx.suspend().catch(() => {});
+    } catch {
+      // A context that cannot be suspended goes on sounding; the engine is paused anyway.
+    }
   }
 
   release(): void {
     this.held = false;
-    if (this.ctx && this.ctx.state !== "running" && this.ctx.state !== "closed") this.ctx.resume().catch(() => {});
+    if (this.ctx) this.wake(this.ctx);
   }
 
   async decode(bytes: ArrayBuffer): Promise<SoundSource> {
@@ -54,7 +114,7 @@ export class WebAudio {
   }
 
   play(sound: SoundSource, startTime: number, loops: number, onEnded: () => void): HostChannel {
-    const buffer = sound.handle instanceof AudioBuffer ? sound.handle : null;
+    const buffer = typeof AudioBuffer !== "undefined" && sound.handle instanceof AudioBuffer ? sound.handle : null;
     const ctx = this.context();
     if (!buffer || !ctx) {
       // Nothing can sound yet (no gesture so far, or no Web Audio): a finite sound is over at once.
@@ -62,7 +122,7 @@ export class WebAudio {
       return { setVolume() {}, stop() {} };
     }
     // Browsers may have suspended the context since (another tab took the audio, a call).
-    if (!this.held && ctx.state !== "running" && ctx.state !== "closed") ctx.resume().catch(() => {});
+    if (!this.held) this.wake(ctx);
 
     const offset = Math.min(Math.max(0, startTime), buffer.duration);
     const source = ctx.createBufferSource();
@@ -106,23 +166,53 @@ export class WebAudio {
     };
   }
 
+  /** Resume a context that is not running; a browser that refuses leaves it silent. */
+  private wake(ctx: AudioContext): void {
+    if (ctx.state === "running" || ctx.state === "closed") return;
+    try {
+      ctx.resume().catch(() => {});
+    } catch {
+      // Refused at once: the next gesture tries again.
+    }
+  }
+
+  /** Whether the page has had the gesture that lets sound start (true where the browser cannot say). */
+  private activated(): boolean {
+    const activation = (this.win.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
+      .userActivation;
+    return !activation || activation.hasBeenActive;
+  }
+
+  /** The playing context, made now if the page allows it; null while it may not, or cannot, be made. */
   private context(): AudioContext | null {
     if (this.ctx) return this.ctx;
     // Before the page's first gesture a context may not start, and browsers warn about one
     // made then. A touch counts as a gesture only when it lifts, so the first press waits.
-    const activation = (this.win.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
-      .userActivation;
-    if (activation && !activation.hasBeenActive) return null;
+    if (this.refused || !this.activated()) return null;
     const w = this.win as Window & { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
-    const Ctx: AudioContextClass | undefined = w.AudioContext ?? w.webkitAudioContext;
-    if (!Ctx) return null;
-    this.ctx = new Ctx();
+    try {
+      const Ctx: AudioContextClass | undefined = w.AudioContext ?? w.webkitAudioContext;
+      if (!Ctx) {
+        this.refused = true;
+        return null;
+      }
+      this.ctx = new Ctx();
+    } catch (e) {
+      this.refused = true;
+      console.warn("sound is off: this browser would not make an AudioContext:", e);
+      return null;
+    }
+    this.wake(this.ctx);
     return this.ctx;
   }
 
   private offlineDecoder(): BaseAudioContext | null {
-    if (!this.decoder && typeof OfflineAudioContext !== "undefined")
-      this.decoder = new OfflineAudioContext(1, 1, EARLY_DECODE_RATE);
+    if (this.decoder) return this.decoder;
+    try {
+      if (typeof OfflineAudioContext !== "undefined") this.decoder = new OfflineAudioContext(1, 1, EARLY_DECODE_RATE);
+    } catch {
+      // No decoder: each sound's load fails, and the sound stays silent.
+    }
     return this.decoder;
   }
 }
