@@ -237,6 +237,8 @@ describe("sound set-up around a touch", () => {
     { frameAfterTouchMs: 16, madeAtMs: CONTEXT_AFTER_TOUCH_MS },
     // No frame by then: made in a task right after the next frame, never inside one.
     { frameAfterTouchMs: 80, madeAtMs: 80 },
+    // A touch that changed nothing draws no frame: made a moment later all the same.
+    { frameAfterTouchMs: null, madeAtMs: 2 * CONTEXT_AFTER_TOUCH_MS },
   ])(
     "is made after the releasing touch, not in it: frame drawn $frameAfterTouchMs ms after it, context made at $madeAtMs ms",
     ({ frameAfterTouchMs, madeAtMs }) => {
@@ -248,10 +250,14 @@ describe("sound set-up around a touch", () => {
       audio.touched(true);
       audio.touched(true);
       expect(t.made).toHaveLength(0);
-      t.wait(frameAfterTouchMs);
-      audio.frameDrawn();
-      expect(t.made).toHaveLength(0);
-      t.wait(madeAtMs - frameAfterTouchMs - 1);
+      let waited = 0;
+      if (frameAfterTouchMs !== null) {
+        t.wait(frameAfterTouchMs);
+        waited = frameAfterTouchMs;
+        audio.frameDrawn();
+        expect(t.made).toHaveLength(0);
+      }
+      t.wait(madeAtMs - waited - 1);
       expect(t.made).toHaveLength(0);
       t.wait(1);
       expect(t.made).toHaveLength(1);
@@ -260,6 +266,7 @@ describe("sound set-up around a touch", () => {
       t.made[0]!.state = "suspended";
       audio.touched(false);
       expect(t.made[0]!.state).toBe("running");
+      audio.touched(true);
       t.wait(1000);
       audio.frameDrawn();
       t.wait(1000);

@@ -35,9 +35,10 @@ export const JSON_SCHEMA_KEYS = [
 /**
  * Globals of the page that the game reads: an app's web view puts `NativeBridge` (with its
  * `sendToNative`) on the window, and a page may define `GlobalData = { version }` before the
- * game's script.
+ * game's script. Older WebKit has its AudioContext only as `webkitAudioContext`, which the
+ * library declarations do not name.
  */
-export const PAGE_GLOBALS = ["NativeBridge", "sendToNative", "GlobalData", "version"];
+export const PAGE_GLOBALS = ["NativeBridge", "sendToNative", "GlobalData", "version", "webkitAudioContext"];
 
 /** The folder of TypeScript's library declarations (lib.dom.d.ts, lib.es2022.d.ts, …). */
 export function typescriptLibFolder() {

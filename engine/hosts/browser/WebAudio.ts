@@ -26,8 +26,8 @@ export interface AudioPage {
  * AudioContext made before that; and making one costs tens of milliseconds in some
  * browsers. So the touch goes to the game first, and the playing context is made a moment
  * after the release that first activates the page, by a timer started in that release
- * once a frame has been drawn since (or after the next frame drawn, when none has); it is
- * resumed on every later press and release. Sounds that load earlier are decoded in an
+ * once a frame has been drawn since (else right after the next frame, or a moment later
+ * when none comes); it is resumed on every later press and release. Sounds that load earlier are decoded in an
  * offline context, whose buffers any context can play. A sound asked to play before the
  * context exists makes it then.
  *
@@ -76,8 +76,18 @@ export class WebAudio {
     const framesAtTouch = this.frames;
     this.page.setTimeout(() => {
       this.scheduled = false;
-      if (this.frames > framesAtTouch) this.context();
-      else this.afterNextFrame = true;
+      if (this.frames > framesAtTouch) {
+        this.context();
+        return;
+      }
+      // No frame yet: right after the next one, or a moment later when none comes (a touch
+      // that changed nothing on screen draws none).
+      this.afterNextFrame = true;
+      this.page.setTimeout(() => {
+        if (!this.afterNextFrame) return;
+        this.afterNextFrame = false;
+        this.context();
+      }, CONTEXT_AFTER_TOUCH_MS);
     }, CONTEXT_AFTER_TOUCH_MS);
   }
 
