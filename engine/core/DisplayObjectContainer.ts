@@ -3,6 +3,7 @@ import { DIRTY_BELOW, DIRTY_ORDER, DIRTY_ORDER_BELOW, markDirty } from "./dirty"
 import { DisplayObject } from "./DisplayObject";
 import { Event } from "./events";
 import type { Stage } from "./Stage";
+import { ADDED_TO_DESCENDANT, ADDED_TO_ITSELF, engineError, NO_CHILD_AT_INDEX, NOT_A_CHILD } from "./errors";
 
 /**
  * A display object with ordered children, back to front.
@@ -41,9 +42,9 @@ export class DisplayObjectContainer extends DisplayObject {
    * here moves so that it stands at `index` afterwards, and nobody is told anything.
    */
   addChildAt<T extends DisplayObject>(child: T, index: number): T {
-    if ((child as DisplayObject) === this) throw new Error("a display object cannot be added to itself");
+    if ((child as DisplayObject) === this) throw engineError(ADDED_TO_ITSELF);
     if (child instanceof DisplayObjectContainer && child.contains(this)) {
-      throw new Error("a display object cannot be added to one of its own descendants");
+      throw engineError(ADDED_TO_DESCENDANT);
     }
     if (child._parent === this) {
       const from = this._children.indexOf(child);
@@ -64,7 +65,7 @@ export class DisplayObjectContainer extends DisplayObject {
 
   removeChild<T extends DisplayObject>(child: T): T {
     const i = this._children.indexOf(child);
-    if (i < 0) throw new Error("the object is not a child of this container");
+    if (i < 0) throw engineError(NOT_A_CHILD);
     this.removeChildAt(i);
     return child;
   }
@@ -76,7 +77,7 @@ export class DisplayObjectContainer extends DisplayObject {
   /** @internal The one place where a child leaves its container. */
   _detachAt(index: number): DisplayObject {
     const child = this._children[index];
-    if (!child) throw new RangeError(`no child at index ${index}`);
+    if (!child) throw engineError(NO_CHILD_AT_INDEX, index, RangeError);
     this._children.splice(index, 1);
     child._parent = null;
     markDirty(this, DIRTY_ORDER);

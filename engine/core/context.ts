@@ -5,6 +5,7 @@ import type { TouchInput } from "./TouchInput";
 import type { TimerQueue } from "../game/TimerQueue";
 import type { TweenGroup } from "../tween/TweenGroup";
 import type { ResourceManager } from "../res/ResourceManager";
+import { engineError, NOT_STARTED } from "./errors";
 
 /**
  * The running engine as the engine's own facades see it (`Ticker`, timers, tweens,
@@ -32,7 +33,7 @@ export function setCurrentEngine(engine: EngineContext | null): void {
 }
 
 export function currentEngine(): EngineContext {
-  if (!current) throw new Error("the engine has not been started: create an engine with a host first");
+  if (!current) throw engineError(NOT_STARTED);
   return current;
 }
 

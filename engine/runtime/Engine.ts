@@ -13,6 +13,7 @@ import { Resources } from "../res/index";
 import { TweenGroup } from "../tween/TweenGroup";
 import { parseFpsStyles, type LaunchSettings } from "./LaunchSettings";
 import { getDefinitionByName } from "./registry";
+import { ENTRY_CLASS_MISSING, ENTRY_CLASS_NOT_DISPLAY, engineError } from "../core/errors";
 
 export const ACTIVATE = "activate";
 export const DEACTIVATE = "deactivate";
@@ -115,8 +116,8 @@ export class Engine implements EngineContext {
     if (this._started && this.entry) return this.entry;
     const name = this.settings.entryClassName;
     const cls = getDefinitionByName(name);
-    if (!cls) throw new Error(`entry class "${name}" is not defined: no loaded module provides a class of that name`);
-    if (!(cls.prototype instanceof DisplayObject)) throw new Error(`entry class "${name}" is not a display object`);
+    if (!cls) throw engineError(ENTRY_CLASS_MISSING, name);
+    if (!(cls.prototype instanceof DisplayObject)) throw engineError(ENTRY_CLASS_NOT_DISPLAY, name);
     this._started = true;
     if (this.settings.showFPS || this.settings.showLog) this.makeFpsPanel();
     const entry = new (cls as unknown as new () => DisplayObject)();

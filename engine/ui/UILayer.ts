@@ -1,5 +1,6 @@
 import type { DisplayObject } from "../core/DisplayObject";
 import { DisplayObjectContainer } from "../core/DisplayObjectContainer";
+import { ELEMENT_NOT_HELD, engineError, USE_ADD_ELEMENT, USE_ADD_ELEMENT_AT, USE_REMOVE_ELEMENT } from "../core/errors";
 
 /**
  * A container of the component module: it holds interface elements and takes them through
@@ -20,7 +21,7 @@ export class Group extends DisplayObjectContainer {
 
   /** Remove an element this container holds; one it does not hold is an error. */
   removeElement<T extends DisplayObject>(element: T): T {
-    if (element.parent !== this) throw new Error("the element is not held by this interface container");
+    if (element.parent !== this) throw engineError(ELEMENT_NOT_HELD);
     return super.removeChild(element);
   }
 
@@ -29,15 +30,15 @@ export class Group extends DisplayObjectContainer {
   }
 
   override addChild<T extends DisplayObject>(_child: T): T {
-    throw new Error("an interface container takes elements: use addElement, not addChild");
+    throw engineError(USE_ADD_ELEMENT);
   }
 
   override addChildAt<T extends DisplayObject>(_child: T, _index: number): T {
-    throw new Error("an interface container takes elements: use addElementAt, not addChildAt");
+    throw engineError(USE_ADD_ELEMENT_AT);
   }
 
   override removeChild<T extends DisplayObject>(_child: T): T {
-    throw new Error("an interface container gives up elements: use removeElement, not removeChild");
+    throw engineError(USE_REMOVE_ELEMENT);
   }
 }
 

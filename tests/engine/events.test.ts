@@ -7,6 +7,7 @@ import {
   type Handler,
 } from "../../engine/core/index";
 import { block, makeHost, record } from "./helpers";
+import { documentedEngineError, engineErrorMessage } from "../helpers/engineErrors";
 
 const JOIN = [Event.ADDED_TO_STAGE, Event.REMOVED_FROM_STAGE];
 
@@ -127,8 +128,10 @@ describe("joining the stage", () => {
   it("refuses to add an object to itself or to one of its own descendants", () => {
     const a = box("a");
     const b = a.addChild(box("b"));
-    expect(() => a.addChild(a)).toThrow(/itself/);
-    expect(() => b.addChild(a)).toThrow(/descendants/);
+    expect(() => a.addChild(a)).toThrow(engineErrorMessage(4));
+    expect(documentedEngineError(4)).toBe("a display object cannot be added to itself");
+    expect(() => b.addChild(a)).toThrow(engineErrorMessage(5));
+    expect(documentedEngineError(5)).toBe("a display object cannot be added to one of its own descendants");
   });
 });
 

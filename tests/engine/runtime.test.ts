@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Event, Sprite } from "../../engine/core/index";
 import { LocalStorage, registerClass } from "../../engine/runtime/index";
 import { makeHost } from "./helpers";
+import { documentedEngineError, engineErrorMessage } from "../helpers/engineErrors";
 
 class EntryScene extends Sprite {
   static made = 0;
@@ -32,11 +33,12 @@ describe("the entry object", () => {
   });
 
   it.each([
-    { name: "EngineTestNobody", error: 'entry class "EngineTestNobody" is not defined' },
-    { name: "EngineTestNotShown", error: 'entry class "EngineTestNotShown" is not a display object' },
-  ])("refuses $name with a clear error and makes nothing", ({ name, error }) => {
+    { name: "EngineTestNobody", code: 2, text: 'entry class "‹name›" is not defined' },
+    { name: "EngineTestNotShown", code: 3, text: 'entry class "‹name›" is not a display object' },
+  ])("refuses $name with its error code and makes nothing", ({ name, code, text }) => {
     const host = makeHost({ entryClassName: name });
-    expect(() => host.engine.start()).toThrow(error);
+    expect(() => host.engine.start()).toThrow(engineErrorMessage(code, name));
+    expect(documentedEngineError(code)).toContain(text);
     expect(host.engine.started).toBe(false);
     expect(host.engine.stage.numChildren).toBe(0);
   });

@@ -4,6 +4,7 @@ import { Capabilities, registerClass, type LaunchSettings } from "../../engine/r
 import { NativePlayer, type ScreenSize } from "../../engine/hosts/native/index";
 import { buildLaunchSettings } from "../../launcher/settings";
 import { REPO_ROOT } from "../helpers/boot";
+import { documentedEngineError, engineErrorMessage } from "../helpers/engineErrors";
 
 class ProbeEntry extends DisplayObjectContainer {}
 class NotADisplayObject {}
@@ -18,13 +19,14 @@ function startWith(overrides: Partial<LaunchSettings>): NativePlayer {
 }
 
 describe("native player", () => {
-  it.each<[string, string]>([
-    ["NoSuchClass", 'entry class "NoSuchClass" is not defined: no loaded module provides a class of that name'],
-    ["NotADisplayObject", 'entry class "NotADisplayObject" is not a display object'],
-  ])("refuses the entry class %s and stays unstarted", (entryClassName, message) => {
+  it.each<[string, number, string]>([
+    ["NoSuchClass", 2, 'entry class "‹name›" is not defined: no loaded module provides a class of that name'],
+    ["NotADisplayObject", 3, 'entry class "‹name›" is not a display object'],
+  ])("refuses the entry class %s and stays unstarted", (entryClassName, code, text) => {
     const player = new NativePlayer({ root: REPO_ROOT });
     player.setLaunchSettings({ ...buildLaunchSettings(), entryClassName });
-    expect(() => player.start()).toThrow(message);
+    expect(() => player.start()).toThrow(engineErrorMessage(code, entryClassName));
+    expect(documentedEngineError(code)).toBe(text);
     expect(player.started).toBe(false);
     expect(() => player.host).toThrow("has not been started");
   });

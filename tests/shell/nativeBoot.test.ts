@@ -7,6 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DisplayObject } from "../../engine/core/index";
 import { REPO_ROOT, stubRandom } from "../helpers/boot";
+import { documentedEngineError, engineErrorMessage } from "../helpers/engineErrors";
 
 const FONT = "/system/fonts/DroidSansFallback.ttf";
 const AD = { fn: "sendToNative", arg: "time to show ad" };
@@ -128,10 +129,12 @@ describe("native start through the launch step", () => {
     await (await runtime.runLaunchStep()).init();
     const player = runtime.player;
     player.setLaunchSettings({ ...buildLaunchSettings(), entryClassName: "Gameapp" });
-    expect(() => player.start()).toThrow('entry class "Gameapp" is not defined');
+    expect(() => player.start()).toThrow(engineErrorMessage(2, "Gameapp"));
+    expect(documentedEngineError(2)).toContain('entry class "‹name›" is not defined');
     // A class of the game that is no display object.
     player.setLaunchSettings({ ...buildLaunchSettings(), entryClassName: "GameUtils" });
-    expect(() => player.start()).toThrow('entry class "GameUtils" is not a display object');
+    expect(() => player.start()).toThrow(engineErrorMessage(3, "GameUtils"));
+    expect(documentedEngineError(3)).toBe('entry class "‹name›" is not a display object');
     expect(player.started).toBe(false);
   });
 
