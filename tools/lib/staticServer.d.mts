@@ -2,6 +2,9 @@
 export interface StaticServer {
   /** "http://127.0.0.1:PORT" */
   readonly url: string;
+  /** The address listened on: "127.0.0.1", or "0.0.0.0" for every interface. */
+  readonly host: string;
+  readonly port: number;
   /** Bytes of bodies sent so far (after compression). */
   readonly bytesSent: number;
   close(): Promise<void>;
@@ -9,5 +12,5 @@ export interface StaticServer {
 
 export function serveStatic(
   mounts: [prefix: string, folder: string][],
-  options?: { isolate?: boolean; port?: number },
+  options?: { isolate?: boolean; port?: number; host?: string },
 ): Promise<StaticServer>;

@@ -22,12 +22,13 @@ const TYPES = {
 const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".svg", ".map"]);
 
 /**
- * Serve `mounts`: a list of [url prefix, folder], first match wins ("/" last), on
- * 127.0.0.1 at `port` (0: a free one). With `isolate`, pages are cross-origin isolated
- * (finer performance.now()). Resolves to { url, close(), bytesSent } once listening;
- * rejects with the listen error (EADDRINUSE for a taken port).
+ * Serve `mounts`: a list of [url prefix, folder], first match wins ("/" last), on `host`
+ * (127.0.0.1 unless asked; "0.0.0.0" is every interface) at `port` (0: a free one). With
+ * `isolate`, pages are cross-origin isolated (finer performance.now()). Resolves to
+ * { url, host, port, close(), bytesSent } once listening, `url` on loopback (which every
+ * host reaches); rejects with the listen error (EADDRINUSE for a taken port).
  */
-export function serveStatic(mounts, { isolate = false, port = 0 } = {}) {
+export function serveStatic(mounts, { isolate = false, port = 0, host = "127.0.0.1" } = {}) {
   let bytesSent = 0;
   const server = createServer((req, res) => {
     let path;
@@ -63,10 +64,12 @@ export function serveStatic(mounts, { isolate = false, port = 0 } = {}) {
   });
   return new Promise((resolveListen, reject) => {
     server.once("error", reject);
-    server.listen(port, "127.0.0.1", () => {
-      const { port: taken } = server.address();
+    server.listen(port, host, () => {
+      const { port: taken, address } = server.address();
       resolveListen({
         url: `http://127.0.0.1:${taken}`,
+        host: address,
+        port: taken,
         get bytesSent() {
           return bytesSent;
         },
