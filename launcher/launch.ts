@@ -1,5 +1,3 @@
-import { TextField } from "../engine/core/index";
-import { setPageDrawing } from "../engine/runtime/index";
 import type { LaunchEntries, NativeRuntimeApi } from "../engine/hosts/native/NativeRuntimeApi";
 import { game_file_list } from "./modules";
 import { buildLaunchSettings } from "./settings";
@@ -27,12 +25,12 @@ export function launch(runtime: NativeRuntimeApi): LaunchEntries {
   };
 }
 
-/** Load every module in list order, then set the default font and the empty page drawing. */
+/** Load every module in list order, then give the player the default font and the empty page drawing. */
 async function init(runtime: NativeRuntimeApi): Promise<void> {
   for (const path of game_file_list) await runtime.requireModule(path);
-  TextField.defaultFontFamily = DEFAULT_FONT_FILE;
+  runtime.player.setDefaultFontFamily(DEFAULT_FONT_FILE);
   // The runtime draws the stage itself: nothing is drawn as a page canvas.
-  setPageDrawing({ drawAsCanvas() {} });
+  runtime.player.setPageDrawing({ drawAsCanvas() {} });
 }
 
 /** Hand the settings to the native player and start it; then warm up text and the off-screen buffer. */

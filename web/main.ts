@@ -3,7 +3,6 @@
  * with the native build, the web's asset version step goes in before anything loads, then
  * the entry class is registered, the player started and the frame loop run.
  */
-import { TextField } from "../engine/core/index";
 import { BrowserHost } from "../engine/hosts/browser/index";
 import { registerClass } from "../engine/runtime/index";
 import { DEFAULT_FONT_FILE } from "../launcher/launch";
@@ -11,10 +10,10 @@ import { buildLaunchSettings } from "../launcher/settings";
 import { installAssetVersionStep } from "../sources/AssetVersionStep";
 import { GameApp } from "../sources/GameApp";
 
-// The same default font as the native build; in a page the font file draws as a sans-serif stack.
-TextField.defaultFontFamily = DEFAULT_FONT_FILE;
 const container = document.getElementById("game") ?? document.body;
 const host = new BrowserHost({ settings: buildLaunchSettings(), container });
+// The same default font as the native build; in a page the font file draws as a sans-serif stack.
+host.engine.text.defaultFontFamily = DEFAULT_FONT_FILE;
 installAssetVersionStep();
 registerClass("GameApp", GameApp);
 host.engine.start();

@@ -1,3 +1,4 @@
+import { currentText } from "./current";
 import type { Bounds } from "./geom";
 import { DisplayObject } from "./DisplayObject";
 
@@ -18,15 +19,24 @@ export type TextMeasurer = (line: string, style: TextStyle) => number;
 export const approximateMeasurer: TextMeasurer = (line, style) =>
   [...line].length * style.size * (style.bold ? 0.6 : 0.55);
 
+/** The font of text fields that set none, until the launch step or a host gives another. */
+export const DEFAULT_FONT_FAMILY = "sans-serif";
+
 /**
  * A text in a box. Without an explicit width and height the box is the text's measured
  * size; with them, the text is aligned inside the box by `textAlign` and `verticalAlign`.
  * Lines break only at "\n" (no word wrap). Each line is `size` high, `lineSpacing` apart.
  */
 export class TextField extends DisplayObject implements TextStyle {
-  /** The font of text fields that set none; the launch step sets it. */
-  static defaultFontFamily = "sans-serif";
-  static measurer: TextMeasurer = approximateMeasurer;
+  /** The font of text fields that set none: the running engine's (`engine.text`), "sans-serif" outside one. */
+  static get defaultFontFamily(): string {
+    return currentText()?.defaultFontFamily ?? DEFAULT_FONT_FAMILY;
+  }
+
+  /** The running engine's line measurer, or the approximate one outside an engine. */
+  static get measurer(): TextMeasurer {
+    return currentText()?.measure ?? approximateMeasurer;
+  }
 
   private _text = "";
   private _size = 30;
@@ -156,8 +166,9 @@ export class TextField extends DisplayObject implements TextStyle {
 
   /** Width of the widest line. */
   get textWidth(): number {
+    const measure = TextField.measurer;
     let w = 0;
-    for (const line of this.lines) w = Math.max(w, TextField.measurer(line, this));
+    for (const line of this.lines) w = Math.max(w, measure(line, this));
     return w;
   }
 
@@ -184,8 +195,9 @@ export class TextField extends DisplayObject implements TextStyle {
     const th = this.textHeight;
     let y = this.verticalAlign === "middle" ? (boxH - th) / 2 : this.verticalAlign === "bottom" ? boxH - th : 0;
     const out: { text: string; x: number; y: number; width: number }[] = [];
+    const measure = TextField.measurer;
     for (const line of this.lines) {
-      const w = TextField.measurer(line, this);
+      const w = measure(line, this);
       const x = this.textAlign === "center" ? (boxW - w) / 2 : this.textAlign === "right" ? boxW - w : 0;
       out.push({ text: line, x, y, width: w });
       y += this.size + this.lineSpacing;

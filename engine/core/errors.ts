@@ -16,6 +16,8 @@ export const ELEMENT_NOT_HELD = 8;
 export const USE_ADD_ELEMENT = 9;
 export const USE_ADD_ELEMENT_AT = 10;
 export const USE_REMOVE_ELEMENT = 11;
+export const ENGINE_RUNNING = 12;
+export const ENGINE_DISPOSED = 13;
 
 /** The error for a code, e.g. `engine error E2 ("Gameapp"), see engine/README.md`. */
 export function engineError(

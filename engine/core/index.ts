@@ -15,6 +15,7 @@ export { Bitmap } from "./Bitmap";
 export {
   TextField,
   approximateMeasurer,
+  DEFAULT_FONT_FAMILY,
   type TextMeasurer,
   type TextStyle,
   type HorizontalAlign,
@@ -25,7 +26,7 @@ export { TouchInput } from "./TouchInput";
 export { Ticker, type TickCallback } from "./Ticker";
 export { startTick, stopTick } from "./ticks";
 export { UPDATES_PER_SECOND, UPDATE_MS, updatesToMs, updatesFor, hasElapsed } from "./clock";
-export { currentEngine, hasEngine, setCurrentEngine, type EngineContext } from "./context";
+export type { CoreContext, TextSettings } from "./current";
 export type {
   Host,
   HostChannel,

@@ -1,7 +1,7 @@
 /**
  * The game module: one-shot timers, access to the main stage and fire-and-forget web requests.
  */
-import { currentEngine } from "../core/context";
+import { currentEngine } from "../runtime/context";
 import type { Stage } from "../core/Stage";
 
 export { TimerQueue } from "./TimerQueue";

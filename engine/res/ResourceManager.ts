@@ -2,7 +2,7 @@ import { EventDispatcher } from "../core/events";
 import type { Host } from "../core/host";
 import { SpriteSheet, sheetDataProblem, type SheetData } from "../core/SpriteSheet";
 import { Texture } from "../core/Texture";
-import { Sound } from "../runtime/Sound";
+import { Sound } from "./Sound";
 import { joinUrl, parseConfig, type ResourceConfig, type ResourceItem, type ResourceType } from "./config";
 import { ResourceEvent } from "./ResourceEvent";
 
@@ -320,7 +320,7 @@ export class ResourceManager extends EventDispatcher {
         );
         return;
       case "sound":
-        this.host.loadSound(url, (s, reason) => done(s ? new Sound(s) : null, reason));
+        this.host.loadSound(url, (s, reason) => done(s ? new Sound(s, this.host) : null, reason));
         return;
       case "text":
         this.host.loadText(url, (t, reason) => done(t, reason));

@@ -1,7 +1,7 @@
 /**
  * The resource manager: `Resources` reaches the running engine's manager.
  */
-import { currentEngine } from "../core/context";
+import { currentEngine } from "../runtime/context";
 import type { Handler } from "../core/events";
 import type { SpriteSheet } from "../core/SpriteSheet";
 import type { ResourceType } from "./config";
@@ -12,8 +12,6 @@ export { ResourceManager, MAX_GROUP_REQUESTS, type VersionController, type Loade
 export { STALL_MS, stallReason } from "./stall";
 export { ResourceEvent } from "./ResourceEvent";
 export { parseConfig, joinUrl, type ResourceConfig, type ResourceItem, type ResourceType } from "./config";
-
-let pendingVersionController: VersionController | null = null;
 
 export const Resources = {
   loadConfig(url: string): void {
@@ -49,24 +47,8 @@ export const Resources = {
   removeEventListener(type: string, fn: Handler<ResourceEvent>, owner: unknown): void {
     currentEngine().res.off(type, fn, owner);
   },
-  /**
-   * Install a version step for the running engine's manager and every one made later.
-   * Hosts make managers; a module that installs a step may load before or after that.
-   */
+  /** Install the version step of the running engine's manager: every address it loads passes through it. */
   registerVersionController(vc: VersionController): void {
-    pendingVersionController = vc;
-    try {
-      currentEngine().res.versionController = vc;
-    } catch {
-      // No engine yet: the next one picks it up.
-    }
-  },
-  /** @internal The step a new manager starts with. */
-  registeredVersionController(): VersionController | null {
-    return pendingVersionController;
-  },
-  /** @internal For tests: forget the registered step. */
-  resetVersionController(): void {
-    pendingVersionController = null;
+    currentEngine().res.versionController = vc;
   },
 };

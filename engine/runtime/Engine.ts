@@ -1,19 +1,20 @@
 import { UPDATES_PER_SECOND, updatesToMs } from "../core/clock";
-import { setCurrentEngine, type EngineContext } from "../core/context";
 import { DisplayObject } from "../core/DisplayObject";
 import { Event } from "../core/events";
 import type { Host } from "../core/host";
 import { Stage } from "../core/Stage";
-import { TextField } from "../core/TextField";
+import type { TextSettings } from "../core/current";
+import { approximateMeasurer, DEFAULT_FONT_FAMILY, TextField } from "../core/TextField";
 import { Ticker } from "../core/Ticker";
 import { TouchInput } from "../core/TouchInput";
 import { TimerQueue } from "../game/TimerQueue";
 import { ResourceManager } from "../res/ResourceManager";
-import { Resources } from "../res/index";
 import { TweenGroup } from "../tween/TweenGroup";
 import { parseFpsStyles, type LaunchSettings } from "./LaunchSettings";
+import { enterEngine, leaveEngine, type EngineContext } from "./context";
+import type { PageDrawing } from "./PageDrawing";
 import { getDefinitionByName } from "./registry";
-import { ENTRY_CLASS_MISSING, ENTRY_CLASS_NOT_DISPLAY, engineError } from "../core/errors";
+import { ENGINE_DISPOSED, ENTRY_CLASS_MISSING, ENTRY_CLASS_NOT_DISPLAY, engineError } from "../core/errors";
 
 export const ACTIVATE = "activate";
 export const DEACTIVATE = "deactivate";
@@ -50,6 +51,11 @@ export class Engine implements EngineContext {
   entry: DisplayObject | null = null;
   /** The frame-rate panel, when `showFPS` is on. */
   fpsPanel: TextField | null = null;
+  /** How this engine's text fields are measured, and the font of those that set none. */
+  readonly text: TextSettings;
+  /** What draws the stage onto a page as a canvas; null until the launch step gives one. */
+  pageDrawing: PageDrawing | null = null;
+  private _disposed = false;
 
   constructor(
     readonly host: Host,
@@ -62,9 +68,23 @@ export class Engine implements EngineContext {
     this.touches = new TouchInput(this.stage, settings.maxTouches, this.report);
     this._updatesPerFrame = Math.max(1, Math.round(UPDATES_PER_SECOND / settings.frameRate));
     this.res = new ResourceManager(host, (fn) => this.defer(fn));
-    this.res.versionController = Resources.registeredVersionController();
-    if (host.measureText) TextField.measurer = host.measureText;
-    setCurrentEngine(this);
+    this.text = { measure: host.measureText ?? approximateMeasurer, defaultFontFamily: DEFAULT_FONT_FAMILY };
+    enterEngine(this);
+  }
+
+  /**
+   * Retire the engine: it stops being the running engine, so another can be made, and
+   * takes everything it held along (stage, timers, tweens, resources, text settings). A
+   * disposed engine does not step again. Disposing twice changes nothing.
+   */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    leaveEngine(this);
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
   }
 
   get updateCount(): number {
@@ -132,7 +152,7 @@ export class Engine implements EngineContext {
    * screen keeps the picture it has. Updates run the same whether or not a frame is drawn.
    */
   step(): boolean {
-    setCurrentEngine(this);
+    if (this._disposed) throw engineError(ENGINE_DISPOSED);
     const n = ++this._updateCount;
     this.ticker.beginUpdate();
     // Completions deferred while these run go to the other array: they run next update.

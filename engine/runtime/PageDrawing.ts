@@ -1,3 +1,5 @@
+import { currentEngine } from "./context";
+
 /**
  * What draws the stage onto a page as a canvas. A browser page has a real one; a runtime
  * that draws the stage itself hands the engine an empty one, so nothing asks for a page.
@@ -6,14 +8,12 @@ export interface PageDrawing {
   drawAsCanvas(): void;
 }
 
-let pageDrawing: PageDrawing | null = null;
-
-/** Put a page-drawing object in the engine's slot (null empties it). */
+/** Put a page-drawing object in the running engine's slot (null empties it). */
 export function setPageDrawing(drawing: PageDrawing | null): void {
-  pageDrawing = drawing;
+  currentEngine().pageDrawing = drawing;
 }
 
-/** The page-drawing object in the slot, or null when none was given. */
+/** The page-drawing object in the running engine's slot, or null when none was given. */
 export function getPageDrawing(): PageDrawing | null {
-  return pageDrawing;
+  return currentEngine().pageDrawing;
 }

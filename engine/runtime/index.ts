@@ -3,8 +3,9 @@
  * pause and resume, the native bridge and the hosting page.
  */
 export { Engine, ACTIVATE, DEACTIVATE } from "./Engine";
+export { currentEngine, runningEngine, type EngineContext } from "./context";
 export { type LaunchSettings, parseFpsStyles } from "./LaunchSettings";
-export { Sound, SoundChannel } from "./Sound";
+export { Sound, SoundChannel, type SoundPlayer } from "../res/Sound";
 export { Capabilities, LocalStorage, ExternalInterface, HostPage, querySearch } from "./services";
 export { registerClass, registerModule, getDefinitionByName } from "./registry";
 export { setPageDrawing, getPageDrawing, type PageDrawing } from "./PageDrawing";

@@ -1,4 +1,4 @@
-import { currentEngine } from "../core/context";
+import { currentEngine } from "./context";
 import type { RuntimeType } from "../core/host";
 
 /** Facts about where the game runs. */

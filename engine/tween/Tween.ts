@@ -1,4 +1,4 @@
-import { currentEngine } from "../core/context";
+import { currentEngine } from "../runtime/context";
 import { hasElapsed, updatesToMs } from "../core/clock";
 import type { ErrorReport } from "../core/host";
 

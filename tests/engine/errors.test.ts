@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { currentEngine, hasEngine, setCurrentEngine, Sprite } from "../../engine/core/index";
+import { Sprite } from "../../engine/core/index";
+import { currentEngine } from "../../engine/runtime/index";
 import * as codes from "../../engine/core/errors";
 import { Group } from "../../engine/ui/index";
 import { documentedEngineError, documentedEngineErrors, engineErrorMessage } from "../helpers/engineErrors";
@@ -67,15 +68,7 @@ describe("developer errors as codes", () => {
   });
 
   it("a facade reached with no engine made throws E1", () => {
-    const running = hasEngine() ? currentEngine() : null;
-    setCurrentEngine(null);
-    try {
-      expect(() => currentEngine()).toThrow(engineErrorMessage(codes.NOT_STARTED));
-    } finally {
-      setCurrentEngine(running);
-    }
-    expect(documentedEngineError(codes.NOT_STARTED)).toBe(
-      "the engine has not been started: create an engine with a host first",
-    );
+    expect(() => currentEngine()).toThrow(engineErrorMessage(codes.NOT_STARTED));
+    expect(documentedEngineError(codes.NOT_STARTED)).toBe("no engine is running: create an engine with a host first");
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Bitmap, SpriteSheet, Texture } from "../../engine/core/index";
 import type { HeadlessHost } from "../../engine/hosts/headless/index";
 import { ResourceEvent, Resources, type LoadedResource, type VersionController } from "../../engine/res/index";
@@ -287,8 +287,6 @@ describe("loads by address", () => {
 });
 
 describe("the version step", () => {
-  afterEach(() => Resources.resetVersionController());
-
   it("sees every address the manager loads, and the manager loads from what it gives back", () => {
     const host = makeHost();
     const seen: string[] = [];
@@ -326,19 +324,24 @@ describe("the version step", () => {
     expect(new Set(host.loads)).toEqual(new Set(wanted.map((u) => `${u}?v=7`)));
   });
 
-  it("a registered step is also taken by every engine made later", () => {
+  it("belongs to the engine it was installed in: the next engine loads addresses as they are", () => {
     const seen: string[] = [];
+    const first = makeHost();
     Resources.registerVersionController({
       fetchVersion: (cb) => cb.onSuccess(),
       getChangeList: () => [],
       getVirtualUrl: (url) => {
         seen.push(url);
-        return url;
+        return `${url}?v=1`;
       },
     });
-    const host = makeHost();
+    first.dispose();
+    expect(() => Resources.registerVersionController(first.engine.res.versionController!)).toThrow("engine error E1");
+    const second = makeHost();
+    expect(second.engine.res.versionController).toBeNull();
     Resources.getResByUrl("res/note.txt", () => undefined);
-    host.step();
-    expect(seen).toEqual(["res/note.txt"]);
+    second.step();
+    expect(seen).toEqual([]);
+    expect(second.loads).toEqual(["res/note.txt"]);
   });
 });

@@ -67,7 +67,7 @@ describe("sound on the headless host", () => {
     "a sound of $duration s × $loops plays and ends at update $ends: the first update at or after its length",
     ({ duration, loops, ends }) => {
       const host = makeHost();
-      const channel = new Sound({ duration, handle: "synthetic" }).play(0, loops);
+      const channel = new Sound({ duration, handle: "synthetic" }, host).play(0, loops);
       const done = completions(host, channel);
       host.step(ends + 5);
       expect(done).toEqual([ends]);

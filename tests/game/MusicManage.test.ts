@@ -97,6 +97,7 @@ describe("MusicManage", () => {
   });
 
   it("holds an effect whose file never answers for 20 s, then lets it go silent; the tune plays on", () => {
+    host.dispose();
     host = bootHeadless({ network: (url) => (url.endsWith("/jump.mp3") ? { stallAtMs: 0 } : undefined) });
     MusicManage.playBgMusic("bg1", 1, 0);
     MusicManage.playMusic("jump");

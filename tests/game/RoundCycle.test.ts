@@ -86,6 +86,8 @@ describe("the timeline of two rounds", () => {
         level: scene.currLevel,
       };
     }
+    // The snapshots are taken: each test below makes its own engine again.
+    host.dispose();
   });
 
   const first = (k: number): number => k;

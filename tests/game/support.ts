@@ -1,10 +1,16 @@
 /**
  * Helpers for the play-scene tests: scripted deals, quiet consoles, and a fresh program run
- * (screen controller, play scene and music manager loaded anew) on a headless host.
+ * (a new engine, the screen controller, play scene and music manager as a new run finds
+ * them) on a headless host.
  */
 import { afterEach, vi } from "vitest";
+import * as core from "../../engine/core/index";
 import type { Bitmap, DisplayObject } from "../../engine/core/index";
-import type { BootOptions } from "../helpers/boot";
+import { MusicManage } from "../../sources/common/utils/MusicManage";
+import { GameControl } from "../../sources/game/GameControl";
+import { Role } from "../../sources/game/Role";
+import { bootHeadless, type BootOptions } from "../helpers/boot";
+import { newProgramRun } from "../helpers/programRun";
 
 /** A value of `Math.random` that picks entry `i` among `n` (as floor(r × n)). */
 export function pick(n: number, i: number): number {
@@ -73,17 +79,11 @@ export function quietConsole() {
 }
 
 /**
- * A fresh program run: the module graph (engine included, so the facades and the host
- * agree) is loaded anew, the resources are loaded, and the screen controller is handed a
- * plain container at the stage origin and shows the start screen. `play()` presses start.
+ * A fresh program run: a new engine with the resources loaded, and the screen controller
+ * handed a plain container at the stage origin, showing the start screen. `play()` presses start.
  */
 export async function newProgram(options: BootOptions = {}) {
-  vi.resetModules();
-  const { bootHeadless } = await import("../helpers/boot");
-  const core = await import("../../engine/core/index");
-  const { GameControl } = await import("../../sources/game/GameControl");
-  const { Role } = await import("../../sources/game/Role");
-  const { MusicManage } = await import("../../sources/common/utils/MusicManage");
+  newProgramRun();
   const host = bootHeadless(options);
   const screens = host.engine.stage.addChild(new core.DisplayObjectContainer());
   const control = GameControl.getInstance();

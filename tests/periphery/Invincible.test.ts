@@ -57,6 +57,7 @@ beforeEach(() => {
 
 describe("Invincible layout", () => {
   it("needs the sheet newAssets: without it no menu is made", () => {
+    host.dispose();
     bootHeadless();
     expect(() => new Invincible()).toThrow(/newAssets/);
   });

@@ -14,7 +14,9 @@ const STATS = `${ChannelSettings.statsEndpoint}api.php`;
 
 let host: HeadlessHost;
 
+/** The page the game runs in, on a new engine in place of the test's first one. */
 function page(href: string, userAgent = PLAIN_UA): HeadlessHost {
+  host?.dispose();
   host = new HeadlessHost({ root: REPO_ROOT, settings: buildLaunchSettings(), href, userAgent });
   return host;
 }

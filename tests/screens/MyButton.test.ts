@@ -55,6 +55,7 @@ describe("MyButton construction", () => {
   });
 
   it("fails when the default sheet is not loaded", () => {
+    host.dispose();
     const empty = hostWithConfig("tests/fixtures/button/empty.res.json");
     expect(empty.engine.res.getRes("gameRes")).toBeNull();
     expect(() => new MyButton("bg", "title_wider7")).toThrow(/sprite sheet "gameRes" is not loaded/);

@@ -1,15 +1,18 @@
 /**
- * The whole game started from its entry object on a headless host.
- *
- * The screen controller, the error panel and the entry object keep program-wide state in
- * static fields, as the game does for one program run. Each test is its own program run:
- * the module graph (engine included, so the facades and the host agree) is loaded anew.
+ * The whole game started from its entry object on a headless host. Each test is its own
+ * program run: a fresh engine, and the game's program-wide state as a new run finds it.
  */
-import { vi } from "vitest";
+import * as core from "../../engine/core/index";
 import type { Bitmap, DisplayObject, TextField } from "../../engine/core/index";
-import type { HeadlessOptions } from "../../engine/hosts/headless/index";
-import type { VersionController } from "../../engine/res/index";
+import { HeadlessHost, type HeadlessOptions } from "../../engine/hosts/headless/index";
+import { ResourceEvent, type VersionController } from "../../engine/res/index";
+import { registerClass } from "../../engine/runtime/index";
+import { buildLaunchSettings } from "../../launcher/settings";
+import { AlertPanel } from "../../sources/AlertPanel";
+import { GameApp } from "../../sources/GameApp";
+import { GameControl } from "../../sources/game/GameControl";
 import { REPO_ROOT } from "../helpers/boot";
+import { newProgramRun } from "../helpers/programRun";
 
 export const CONFIG_URL = "resource/default.res.json";
 
@@ -19,16 +22,7 @@ export interface GameOptions extends Omit<Partial<HeadlessOptions>, "root" | "se
 }
 
 export async function startGame(options: GameOptions = {}) {
-  vi.resetModules();
-  const { HeadlessHost } = await import("../../engine/hosts/headless/index");
-  const core = await import("../../engine/core/index");
-  const res = await import("../../engine/res/index");
-  const { registerClass } = await import("../../engine/runtime/index");
-  const { buildLaunchSettings } = await import("../../launcher/settings");
-  const { GameApp } = await import("../../sources/GameApp");
-  const { GameControl } = await import("../../sources/game/GameControl");
-  const { AlertPanel } = await import("../../sources/AlertPanel");
-
+  newProgramRun();
   const { configFrom, ...hostOptions } = options;
   const host = new HeadlessHost({ ...hostOptions, root: REPO_ROOT, settings: buildLaunchSettings() });
   if (configFrom) host.engine.res.versionController = pointConfigAt(configFrom);
@@ -40,7 +34,7 @@ export async function startGame(options: GameOptions = {}) {
     stage: host.engine.stage,
     res: host.engine.res,
     core,
-    ResourceEvent: res.ResourceEvent,
+    ResourceEvent,
     GameApp,
     GameControl,
     AlertPanel,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { HeadlessHost } from "../../engine/hosts/headless/index";
 import type { RuntimeType } from "../../engine/core/index";
 import { Resources, ResourceEvent } from "../../engine/res/index";
@@ -11,9 +11,6 @@ function hostOn(runtimeType: RuntimeType, globalData?: { version?: unknown }): H
   host.globalData = globalData;
   return host;
 }
-
-// A step installed in one test would otherwise be picked up by the next test's engine.
-afterEach(() => Resources.resetVersionController());
 
 describe("AssetVersionStep: the loading address", () => {
   const SOUND = "resource/assets/music/bg1.mp3";

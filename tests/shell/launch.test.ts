@@ -1,18 +1,23 @@
-import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { TextField } from "../../engine/core/index";
-import { getPageDrawing, setPageDrawing, type LaunchSettings } from "../../engine/runtime/index";
+import { afterAll, describe, expect, it } from "vitest";
+import type { LaunchSettings, PageDrawing } from "../../engine/runtime/index";
 import type { NativeLabel, NativeRuntimeApi } from "../../engine/hosts/native/index";
 import { DEFAULT_FONT_FILE, launch } from "../../launcher/launch";
 import { game_file_list } from "../../launcher/modules";
 
 /** A runtime that only writes down what the launch step asks of it. */
-function recordingRuntime(): NativeRuntimeApi & { calls: string[]; settings: LaunchSettings[] } {
+function recordingRuntime(): NativeRuntimeApi & {
+  calls: string[];
+  settings: LaunchSettings[];
+  drawings: PageDrawing[];
+} {
   const calls: string[] = [];
   const settings: LaunchSettings[] = [];
+  const drawings: PageDrawing[] = [];
   let paths: readonly string[] = ["preset"];
   return {
     calls,
     settings,
+    drawings,
     get searchPaths() {
       return paths;
     },
@@ -29,6 +34,11 @@ function recordingRuntime(): NativeRuntimeApi & { calls: string[]; settings: Lau
     },
     view: { setOffscreenBuffer: (on) => void calls.push(`offscreen ${on}`) },
     player: {
+      setDefaultFontFamily: (font) => void calls.push(`font ${font}`),
+      setPageDrawing: (d) => {
+        calls.push("pageDrawing");
+        drawings.push(d);
+      },
       setLaunchSettings: (s) => {
         calls.push("settings");
         settings.push(s);
@@ -38,11 +48,6 @@ function recordingRuntime(): NativeRuntimeApi & { calls: string[]; settings: Lau
   };
 }
 
-const savedFont = TextField.defaultFontFamily;
-afterEach(() => {
-  TextField.defaultFontFamily = savedFont;
-  setPageDrawing(null);
-});
 afterAll(() => {
   delete (globalThis as Record<string, unknown>).window;
 });
@@ -117,19 +122,13 @@ describe("launch step", () => {
     expect(rt.calls.filter((c) => c.startsWith("require"))).toHaveLength(game_file_list.length);
   });
 
-  it("init sets the default font file of text fields after the modules, and an empty page drawing", async () => {
+  it("init gives the player the default font file after the modules, then an empty page drawing", async () => {
     const rt = recordingRuntime();
-    let fontWhileLoading: string | null = null;
-    rt.requireModule = async () => {
-      fontWhileLoading ??= TextField.defaultFontFamily;
-    };
     await launch(rt).init();
-    expect(fontWhileLoading).toBe(savedFont);
-    expect(TextField.defaultFontFamily).toBe("/system/fonts/DroidSansFallback.ttf");
-    expect(new TextField().fontFamily).toBe(DEFAULT_FONT_FILE);
-    const drawing = getPageDrawing();
-    expect(drawing).not.toBeNull();
-    expect(drawing!.drawAsCanvas()).toBeUndefined();
+    expect(rt.calls.slice(1, -2).every((c) => c.startsWith("require "))).toBe(true);
+    expect(rt.calls.slice(-2)).toEqual(["font /system/fonts/DroidSansFallback.ttf", "pageDrawing"]);
+    expect(DEFAULT_FONT_FILE).toBe("/system/fonts/DroidSansFallback.ttf");
+    expect(rt.drawings[0]!.drawAsCanvas()).toBeUndefined();
   });
 
   it("a module that fails to load stops init with its error", async () => {

@@ -71,6 +71,8 @@ describe("native start through the launch step", () => {
     expect(runtime.calls).toEqual([
       'searchPaths = [""]',
       ...game_file_list.map((p) => `requireModule(${p})`),
+      "player.setDefaultFontFamily",
+      "player.setPageDrawing",
       "player.setLaunchSettings",
       "player.start",
       `createLabel("${FONT}", 20, "", 0)`,

@@ -118,9 +118,10 @@ export class BrowserHost implements Host {
     this.audio.frameDrawn();
   }
 
-  /** Take the host off the page: the loop stops and every listener goes. */
+  /** Take the host off the page: the loop stops, every listener goes, and the engine is disposed. */
   dispose(): void {
     this.loop.stop();
+    this.engine.dispose();
     this.input.dispose();
     this.lifecycle.dispose();
     this.view.dispose();

@@ -97,6 +97,11 @@ export class HeadlessHost implements Host {
     this.engine = new Engine(this, options.settings);
   }
 
+  /** Retire the host's engine, so that another host (and engine) can be made in this process. */
+  dispose(): void {
+    this.engine.dispose();
+  }
+
   readonly storage: HostStorage = {
     getItem: (key) => {
       this.checkStorage();

@@ -1,6 +1,7 @@
 import { fitShowAll } from "../../core/Stage";
 import { HeadlessHost, type HeadlessOptions } from "../headless/HeadlessHost";
 import type { LaunchSettings } from "../../runtime/LaunchSettings";
+import type { PageDrawing } from "../../runtime/PageDrawing";
 import type { NativePlayerApi } from "./NativeRuntimeApi";
 
 /** Host options that a test may set; the root, the settings and the runtime type are the player's. */
@@ -36,6 +37,9 @@ export class NativePlayer implements NativePlayerApi {
   readonly settingsRead: (keyof LaunchSettings)[] = [];
   /** Marking of repainted regions: the native player keeps it off whatever the settings say. */
   readonly showPaintRect = false;
+  /** The default font and the page drawing given before the start; the engine takes them. */
+  defaultFontFamily: string | null = null;
+  pageDrawing: PageDrawing | null = null;
   private _host: HeadlessHost | null = null;
 
   readonly screen: ScreenSize;
@@ -80,6 +84,16 @@ export class NativePlayer implements NativePlayerApi {
     return true;
   }
 
+  setDefaultFontFamily(fontFile: string): void {
+    this.record("player.setDefaultFontFamily");
+    this.defaultFontFamily = fontFile;
+  }
+
+  setPageDrawing(drawing: PageDrawing): void {
+    this.record("player.setPageDrawing");
+    this.pageDrawing = drawing;
+  }
+
   setLaunchSettings(settings: LaunchSettings): void {
     this.record("player.setLaunchSettings");
     this.settings = settings;
@@ -88,24 +102,28 @@ export class NativePlayer implements NativePlayerApi {
   /**
    * Make the stage from the settings and create the entry object. The engine refuses an
    * entry class name that names no class, or a class that is not a display object; the
-   * error reaches the caller and the player stays unstarted, with no host.
+   * error reaches the caller and the player stays unstarted, with no host (its engine is
+   * disposed, so the player may start again).
    */
   start(): void {
     this.record("player.start");
     if (this.started) return;
     if (!this.settings) throw new Error("the native player was started without launch settings");
-    this._host = new HeadlessHost({
+    const host = new HeadlessHost({
       ...this.hostOptions,
       root: this.root,
       settings: this.recordingView(this.settings),
       runtimeType: "native",
     });
+    if (this.defaultFontFamily !== null) host.engine.text.defaultFontFamily = this.defaultFontFamily;
+    host.engine.pageDrawing = this.pageDrawing;
     try {
-      this._host.engine.start();
+      host.engine.start();
     } catch (e) {
-      this._host = null;
+      host.dispose();
       throw e;
     }
+    this._host = host;
   }
 
   private recordingView(settings: LaunchSettings): LaunchSettings {

@@ -1,4 +1,5 @@
 import type { LaunchSettings } from "../../runtime/LaunchSettings";
+import type { PageDrawing } from "../../runtime/PageDrawing";
 
 /** The runtime's view of the screen. */
 export interface NativeView {
@@ -6,8 +7,15 @@ export interface NativeView {
   setOffscreenBuffer(on: boolean): void;
 }
 
-/** The engine's player on the native runtime: it is handed the launch settings, then started. */
+/**
+ * The engine's player on the native runtime: it is given the default font and the page
+ * drawing, handed the launch settings, then started; the engine it starts takes all four.
+ */
 export interface NativePlayerApi {
+  /** The font of text fields that set none. */
+  setDefaultFontFamily(fontFile: string): void;
+  /** What draws the stage as a page canvas (a runtime that draws it itself gives an empty one). */
+  setPageDrawing(drawing: PageDrawing): void;
   setLaunchSettings(settings: LaunchSettings): void;
   /** Make the stage from the settings and start; a player starts only once. */
   start(): void;

@@ -1,6 +1,5 @@
-import { currentEngine } from "../core/context";
 import { Event, EventDispatcher } from "../core/events";
-import type { HostChannel, SoundSource } from "../core/host";
+import type { Host, HostChannel, SoundSource } from "../core/host";
 
 /**
  * One playback of a sound. `volume` is 0..1 and may be set after the start. It dispatches
@@ -44,9 +43,15 @@ export class SoundChannel extends EventDispatcher {
   }
 }
 
-/** A loaded sound. */
+/** What plays a sound: the host of the engine that loaded it. */
+export type SoundPlayer = Pick<Host, "playSound">;
+
+/** A loaded sound. It plays through the host that loaded it. */
 export class Sound {
-  constructor(readonly source: SoundSource) {}
+  constructor(
+    readonly source: SoundSource,
+    private readonly player: SoundPlayer,
+  ) {}
 
   /** Length in seconds. */
   get length(): number {
@@ -59,7 +64,7 @@ export class Sound {
    */
   play(startTime = 0, loops = 0): SoundChannel {
     const channel = new SoundChannel();
-    const host = currentEngine().host.playSound(this.source, startTime, loops, () => channel.finished());
+    const host = this.player.playSound(this.source, startTime, loops, () => channel.finished());
     channel.attach(host);
     return channel;
   }
