@@ -17,6 +17,9 @@ import type { Stage } from "./Stage";
  * (textures, drawings, shown children; an explicit size when one was set) multiplied by
  * the absolute value of the object's own scale. Setting them sets the explicit size.
  */
+/** x, y, scaleX, scaleY, anchorOffsetX, anchorOffsetY, alpha of a new object. */
+const LOCAL_DEFAULTS = [0, 0, 1, 1, 0, 0, 1];
+
 export abstract class DisplayObject extends EventDispatcher {
   name = "";
   /** Off unless set: an object takes touches only when this is on. */
@@ -31,86 +34,93 @@ export abstract class DisplayObject extends EventDispatcher {
   /** @internal A renderer's own record of this object, kept between frames. */
   _render: unknown = null;
 
+  /**
+   * @internal x, y, scaleX, scaleY, anchorOffsetX, anchorOffsetY and alpha, in that order.
+   * Kept in one typed array so a renderer reads them as plain doubles from any kind of
+   * display object: a fractional value read from an object field through a getter that
+   * many classes share is boxed on every read, a typed array's element is not.
+   */
+  readonly _t: Float64Array = new Float64Array(LOCAL_DEFAULTS);
   protected _explicitWidth: number | undefined = undefined;
   protected _explicitHeight: number | undefined = undefined;
-  private _x = 0;
-  private _y = 0;
-  private _scaleX = 1;
-  private _scaleY = 1;
-  private _anchorOffsetX = 0;
-  private _anchorOffsetY = 0;
-  private _alpha = 1;
   private _visible = true;
   private _scrollRect: Rectangle | null = null;
   private _mask: Rectangle | null = null;
 
   get x(): number {
-    return this._x;
+    return this._t[0]!;
   }
 
   set x(v: number) {
-    if (v === this._x) return;
-    this._x = v;
+    const t = this._t;
+    if (v === t[0]) return;
+    t[0] = v;
     this._markDrawn();
   }
 
   get y(): number {
-    return this._y;
+    return this._t[1]!;
   }
 
   set y(v: number) {
-    if (v === this._y) return;
-    this._y = v;
+    const t = this._t;
+    if (v === t[1]) return;
+    t[1] = v;
     this._markDrawn();
   }
 
   get scaleX(): number {
-    return this._scaleX;
+    return this._t[2]!;
   }
 
   set scaleX(v: number) {
-    if (v === this._scaleX) return;
-    this._scaleX = v;
+    const t = this._t;
+    if (v === t[2]) return;
+    t[2] = v;
     this._markDrawn();
   }
 
   get scaleY(): number {
-    return this._scaleY;
+    return this._t[3]!;
   }
 
   set scaleY(v: number) {
-    if (v === this._scaleY) return;
-    this._scaleY = v;
+    const t = this._t;
+    if (v === t[3]) return;
+    t[3] = v;
     this._markDrawn();
   }
 
   get anchorOffsetX(): number {
-    return this._anchorOffsetX;
+    return this._t[4]!;
   }
 
   set anchorOffsetX(v: number) {
-    if (v === this._anchorOffsetX) return;
-    this._anchorOffsetX = v;
+    const t = this._t;
+    if (v === t[4]) return;
+    t[4] = v;
     this._markDrawn();
   }
 
   get anchorOffsetY(): number {
-    return this._anchorOffsetY;
+    return this._t[5]!;
   }
 
   set anchorOffsetY(v: number) {
-    if (v === this._anchorOffsetY) return;
-    this._anchorOffsetY = v;
+    const t = this._t;
+    if (v === t[5]) return;
+    t[5] = v;
     this._markDrawn();
   }
 
   get alpha(): number {
-    return this._alpha;
+    return this._t[6]!;
   }
 
   set alpha(v: number) {
-    if (v === this._alpha) return;
-    this._alpha = v;
+    const t = this._t;
+    if (v === t[6]) return;
+    t[6] = v;
     this._markDrawn();
   }
 

@@ -22,6 +22,8 @@ export interface FramePage {
 
 /** The hand-written page (tools/bench/raw/raw.js). */
 export interface RawBench extends FramePage {
+  realPlay(updates: number): { updates: number; rendered: number; busyMs: number; sink: number };
+  frames(first: number, n: number): number;
   canvasSize(): { width: number; height: number };
   setup(scene: { top: number[]; floor: number[]; roleColumn: number; roleFrame?: number; roleTick?: number }): void;
 }

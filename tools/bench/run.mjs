@@ -5,7 +5,10 @@
 //     5 interleaved rounds;
 //   - start-up: navigation to the loading view's first frame and to the start screen's;
 //   - download: the game's JS gzipped, bytes fetched before the start screen;
-//   - memory: JS heap after 1,000 rounds of scripted play against the heap after the first.
+//   - memory: JS heap after 1,000 rounds of scripted play against the heap after the first;
+//   - real play: main-thread time per second and frames drawn per second over a scripted
+//     minute of play, ours against the raw page redrawing its scene at 30 frames a second;
+//   - allocation per play-scene frame, by heap sampling: our renderer, our update, the raw page.
 // Figures only: nothing here fails on a timing.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -34,6 +37,12 @@ const OPT = {
   warmup: env("BENCH_WARMUP", 100),
   coldLoads: env("BENCH_LOADS", 7),
   memoryRounds: env("BENCH_MEMORY_ROUNDS", 1000),
+  /** Interleaved rounds of the one-minute real-play run (ours twice, raw once, each round). */
+  playRounds: env("BENCH_PLAY_ROUNDS", 3),
+  /** Updates of a real-play run: one minute at 60 a second. */
+  playUpdates: env("BENCH_PLAY_UPDATES", 3600),
+  /** Frames per heap-sampling run. */
+  heapFrames: env("BENCH_HEAP_FRAMES", 3000),
   /** Draw every n-th frame that the engine asks for while the memory run plays. */
   memoryRenderEvery: env("BENCH_MEMORY_RENDER_EVERY", 1),
   /** Device pixel ratios to measure the frame cost at: 1 (the aims), 2 (a phone's screen). */
@@ -47,7 +56,7 @@ const OPT = {
 const IDLE_MS = 2500;
 const STAGE_W = 480;
 const STAGE_H = 800;
-const AIMS = { finished: 1.1, mainThread: 1.5, loadingMs: 90, startMs: 250, gzipKB: 17.5, heapMB: 1 };
+const AIMS = { playBusy: 0.5, finished: 1.05, mainThread: 1.25, loadingMs: 90, startMs: 250, gzipKB: 17.5, heapMB: 1 };
 
 const log = (...a) => console.error("[bench]", ...a);
 
@@ -328,6 +337,114 @@ async function memoryBench(browser, base) {
   return { first, last, heapFirst, heapLast, samples, countsFirst, countsLast, idleFirst, idleLast, seconds, errors };
 }
 
+// ---- real play and allocation per frame ---------------------------------------------------
+
+/**
+ * One minute of scripted play at the game's own pacing, main-thread time per second: ours
+ * drawing only the frames that changed, ours drawing every due frame (what it did before),
+ * and the raw page redrawing its play scene at 30 frames a second. Rounds interleave, each
+ * on fresh pages.
+ */
+async function realPlayBench(browser, base) {
+  const context = await browser.newContext({ viewport: { width: STAGE_W, height: STAGE_H }, deviceScaleFactor: 1 });
+  const errors = [];
+  const open = async (url) => {
+    const page = await context.newPage();
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(url);
+    return page;
+  };
+  const probe = await open(`${base}/page/engine.html`);
+  await probe.evaluate(() => window.engineBench.ready);
+  const layout = await probe.evaluate(() => window.engineBench.enterPlay());
+  await probe.close();
+  /** @type {Record<"changed" | "every" | "raw", { busyMs: number; rendered: number; still?: { start: number; startFrames: number; over: number; overFrames: number } }[]>} */
+  const runs = { changed: [], every: [], raw: [] };
+  for (let round = 0; round < OPT.playRounds; round++) {
+    const order = round % 2 === 0 ? ["changed", "every", "raw"] : ["raw", "every", "changed"];
+    for (const who of order) {
+      if (who === "raw") {
+        const page = await open(`${base}/raw/index.html?ppu=${layout.canvas.pixelsPerUnit}`);
+        await page.evaluate(() => window.rawBench.ready);
+        await page.evaluate((l) => window.rawBench.setup(l), layout);
+        await gc(page);
+        runs.raw.push(await page.evaluate((n) => window.rawBench.realPlay(n), OPT.playUpdates));
+        await page.close();
+      } else {
+        const page = await open(`${base}/page/engine.html`);
+        await page.evaluate(() => window.engineBench.ready);
+        await gc(page);
+        runs[who].push(
+          await page.evaluate(([n, mode]) => window.engineBench.realPlay(n, mode, 0x5eed), [OPT.playUpdates, who]),
+        );
+        await page.close();
+      }
+    }
+    log(`real play: round ${round + 1}/${OPT.playRounds} done`);
+  }
+  await context.close();
+  const seconds = OPT.playUpdates / 60;
+  const fig = {};
+  for (const [who, list] of Object.entries(runs)) {
+    fig[who] = {
+      msPerSecond: median(list.map((r) => r.busyMs / seconds)),
+      framesPerSecond: median(list.map((r) => r.rendered / seconds)),
+      all: list.map((r) => r.busyMs / seconds),
+      still: list[0]?.still ?? null,
+    };
+  }
+  return { fig, seconds, errors };
+}
+
+/** Sum of sampled allocation over a call, in bytes (objects collected by a GC counted too). */
+async function sampledBytes(page, fn, arg) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.startSampling", {
+    samplingInterval: 256,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  await page.evaluate(fn, arg);
+  const { profile } = await cdp.send("HeapProfiler.stopSampling");
+  await cdp.detach();
+  let total = 0;
+  const walk = (node) => {
+    total += node.selfSize;
+    for (const c of node.children) walk(c);
+  };
+  walk(profile.head);
+  return total;
+}
+
+/** Bytes allocated per play-scene frame: our renderer alone, our update alone, both, the raw page. */
+async function heapBench(browser, base) {
+  const context = await browser.newContext({ viewport: { width: STAGE_W, height: STAGE_H }, deviceScaleFactor: 1 });
+  const ours = await context.newPage();
+  await ours.goto(`${base}/page/engine.html`);
+  await ours.evaluate(() => window.engineBench.ready);
+  const layout = await ours.evaluate(() => window.engineBench.enterPlay());
+  const raw = await context.newPage();
+  await raw.goto(`${base}/raw/index.html?ppu=${layout.canvas.pixelsPerUnit}`);
+  await raw.evaluate(() => window.rawBench.ready);
+  await raw.evaluate((l) => window.rawBench.setup(l), layout);
+  const n = OPT.heapFrames;
+  const out = {};
+  let first = 0;
+  for (const part of ["render", "update", "both"]) {
+    // A warm-up round first: pictures, copies and paths are made once, on first sight.
+    await ours.evaluate(([f, k, p]) => window.engineBench.frames(f, k, p), [first, 200, part]);
+    first += 200;
+    out[part] = (await sampledBytes(ours, ([f, k, p]) => window.engineBench.frames(f, k, p), [first, n, part])) / n;
+    first += n;
+  }
+  await raw.evaluate(([f, k]) => window.rawBench.frames(f, k), [0, 200]);
+  out.raw = (await sampledBytes(raw, ([f, k]) => window.rawBench.frames(f, k), [200, n])) / n;
+  await context.close();
+  return out;
+}
+
 // ---- report --------------------------------------------------------------------------
 
 function machine(chromium) {
@@ -347,8 +464,36 @@ function machine(chromium) {
 
 const verdict = (ok) => (ok ? "met" : "missed");
 
-function report({ frames, startup, js, memory, mach, date }) {
+function report({ frames, startup, js, memory, play, heapPerFrame, mach, date }) {
   const rows = [];
+  {
+    const { changed, every, raw } = play.fig;
+    const ratio = changed.msPerSecond / raw.msPerSecond;
+    rows.push([
+      "real play, main thread per second (1 min, finished frames)",
+      `${fmtMs(changed.msPerSecond, 1)} ms/s, ${changed.framesPerSecond.toFixed(1)} frames/s`,
+      `${fmtMs(raw.msPerSecond, 1)} ms/s, ${raw.framesPerSecond.toFixed(1)} frames/s`,
+      `${ratio.toFixed(2)}×; drawing every due frame: ${fmtMs(every.msPerSecond, 1)} ms/s, ${every.framesPerSecond.toFixed(1)} frames/s (${(every.msPerSecond / raw.msPerSecond).toFixed(2)}×)`,
+      `≤ ${AIMS.playBusy}× raw: ${verdict(ratio <= AIMS.playBusy)}`,
+    ]);
+    const st = changed.still;
+    if (st) {
+      rows.push([
+        "real play: frames drawn on still screens",
+        `start ${st.start} of ${st.startFrames}, game over ${st.over} of ${st.overFrames}`,
+        "",
+        "due frames after each screen's first two",
+        `none: ${verdict(st.start === 0 && st.over === 0)}`,
+      ]);
+    }
+    rows.push([
+      "allocation per play-scene frame (heap sampling)",
+      `renderer ${fmtBytes(Math.round(heapPerFrame.render))}, update ${fmtBytes(Math.round(heapPerFrame.update))}, both ${fmtBytes(Math.round(heapPerFrame.both))}`,
+      fmtBytes(Math.round(heapPerFrame.raw)),
+      `${OPT.heapFrames} frames, 256-byte sampling`,
+      `renderer none: ${verdict(heapPerFrame.render < 16)}`,
+    ]);
+  }
   for (const f of frames) {
     const tag = `dpr ${f.dpr} (${f.layout.canvas.width}×${f.layout.canvas.height})`;
     for (const [mode, label, aim] of /** @type {[string, string, number][]} */ ([
@@ -438,6 +583,12 @@ function report({ frames, startup, js, memory, mach, date }) {
     `- engine counts after run 1 / after ${memory.last.rounds} rounds: ${JSON.stringify(memory.countsFirst)} / ${JSON.stringify(memory.countsLast)}`,
   );
   if (memory.errors.length) notes.push(`- memory page errors: ${memory.errors.join(" | ")}`);
+  const pf = play.fig;
+  notes.push(
+    `- real play, ms of main thread per second in each round: ours ${pf.changed.all.map((v) => fmtMs(v, 1)).join(", ")}; ` +
+      `ours drawing every due frame ${pf.every.all.map((v) => fmtMs(v, 1)).join(", ")}; raw ${pf.raw.all.map((v) => fmtMs(v, 1)).join(", ")}` +
+      (play.errors.length ? `; page errors: ${play.errors.join(" | ")}` : ""),
+  );
   const head = `Benchmarks of ${date} on ${mach.cpu}, ${mach.memory}, ${mach.os}; ${mach.chromium} (software canvas: --disable-gpu), Node ${mach.node}; load average at the end ${mach.load}.`;
   return { table, notes: notes.join("\n"), head };
 }
@@ -477,10 +628,12 @@ async function main() {
     for (const dpr of OPT.dprs) frames.push(await frameBench(browser, bench.url, dpr));
     const startup = await startupBench(browser, `${game.url}/index.html`);
     const memory = await memoryBench(browser, bench.url);
+    const play = await realPlayBench(browser, bench.url);
+    const heapPerFrame = await heapBench(browser, bench.url);
 
     const mach = machine(version);
     const date = `${new Date().toISOString().replace("T", " ").slice(0, 16)} UTC`;
-    const { table, notes, head } = report({ frames, startup, js, memory, mach, date });
+    const { table, notes, head } = report({ frames, startup, js, memory, play, heapPerFrame, mach, date });
     console.log(`${head}\n\n${table}\n\n${notes}`);
     writeFileSync(join(HERE, "last-results.md"), `# Benchmark results\n\n${head}\n\n${table}\n\n${notes}\n`);
     log(`written to ${relative(ROOT, join(HERE, "last-results.md"))}`);

@@ -219,13 +219,13 @@ export class CanvasRenderer {
       node = new Node(o);
       o._render = node;
     }
-    const alpha = parent.alpha * o.alpha;
-    const sx = o.scaleX * o.contentScaleX();
-    const sy = o.scaleY * o.contentScaleY();
-    const a = parent.a * sx;
-    const d = parent.d * sy;
-    let e = parent.a * (o.x - o.scaleX * o.anchorOffsetX) + parent.e;
-    let f = parent.d * (o.y - o.scaleY * o.anchorOffsetY) + parent.f;
+    // x, y, scaleX, scaleY, anchorOffsetX, anchorOffsetY, alpha (read unboxed).
+    const t = o._t;
+    const alpha = parent.alpha * t[6]!;
+    const a = parent.a * t[2]! * o.contentScaleX();
+    const d = parent.d * t[3]! * o.contentScaleY();
+    let e = parent.a * (t[0]! - t[2]! * t[4]!) + parent.e;
+    let f = parent.d * (t[1]! - t[3]! * t[5]!) + parent.f;
     node.alpha = alpha;
     if (o instanceof Bitmap) {
       node.a = a;

@@ -189,6 +189,89 @@ function stepAndDraw(renderEvery: number): void {
   }
 }
 
+// ---- real play: a scripted minute at the game's own pacing, every update timed ---------
+
+/** How the real-play run draws: as the engine says (changed frames only), or every due frame. */
+type DrawMode = "changed" | "every";
+
+/**
+ * One minute of play as a player plays it, from the start screen: 2 s on the start screen,
+ * then rounds with seeded taps (about one every 12 updates; in some runs walking to a gap),
+ * 3 s on each game-over screen before play again. Updates run back to back, each timed with
+ * the frame it draws and a 1-pixel read-back that waits for the drawing to finish; the sum
+ * over the minute is the main thread's time. Loads land between slices, untimed.
+ */
+async function realPlay(updates: number, mode: DrawMode, playSeed: number) {
+  await ready;
+  const control = GameControl.getInstance();
+  const s = control.gameScene;
+  const over = control.gameoverGame;
+  const rnd = mulberry32(playSeed);
+  let busy = 0;
+  let rendered = 0;
+  let smartUntil = 0;
+  /** Frames drawn on a still screen after its first two frames (the screen coming up). */
+  const still = { start: 0, startFrames: 0, over: 0, overFrames: 0 };
+  let overSince = -1;
+  let onStart = true;
+  let sink = 0;
+  for (let u = 0; u < updates; u++) {
+    if (u % 120 === 0) await tick();
+    if (onStart && u === 120) {
+      onStart = false;
+      tap(START_BUTTON.x, START_BUTTON.y);
+    } else if (over.stage) {
+      if (overSince < 0) overSince = u;
+      if (u - overSince >= 180) {
+        overSince = -1;
+        tap(AGAIN_BUTTON.x, AGAIN_BUTTON.y);
+        smartUntil = rnd() < 0.3 ? Math.floor(rnd() * 30) : 0;
+      }
+    } else if (!onStart) {
+      if (s.currLevel <= smartUntil) {
+        if (u % 6 === 0) {
+          const gap = s.topRects.findIndex((r, i) => r.height + s.bottomRects[i]!.height < PLAY_HEIGHT);
+          if (gap >= 0 && gap !== s.rolePosIndex) tap(gap * 60 + 30, 400);
+        }
+      } else if (rnd() * 12 < 1) {
+        tap(rnd() * 480, rnd() * 800);
+      }
+    }
+    const due = engine.framesDue;
+    const t0 = performance.now();
+    const drawn = engine.step();
+    const draw = mode === "every" ? engine.framesDue > due : drawn;
+    if (draw) {
+      host.render();
+      sink += ctx.getImageData(0, 0, 1, 1).data[3]!;
+    }
+    busy += performance.now() - t0;
+    if (draw) rendered++;
+    const isDue = engine.framesDue > due;
+    if (onStart && u >= 4 && isDue) {
+      still.startFrames++;
+      if (draw) still.start++;
+    } else if (overSince >= 0 && u - overSince >= 4 && isDue) {
+      still.overFrames++;
+      if (draw) still.over++;
+    }
+  }
+  return { updates, due: engine.framesDue, rendered, busyMs: busy, still, sink };
+}
+
+/**
+ * Heap sampling aid: `n` frames of the play scene (from `enterPlay`) with the ceiling moved
+ * each time; `part` runs only the renderer, only the engine update, or both.
+ */
+function frames(first: number, n: number, part: "render" | "update" | "both"): number {
+  for (let i = first; i < first + n; i++) {
+    if (part !== "render") engine.step();
+    scene().topContianer.y = ceilingY(i);
+    if (part !== "update") host.render();
+  }
+  return ctx.getImageData(0, 0, 1, 1).data[3]!;
+}
+
 function stageObjects(): number {
   let n = 0;
   const walk = (o: { numChildren?: number; getChildAt?: (i: number) => unknown }) => {
@@ -209,6 +292,8 @@ const engineBench = {
   run: (first: number, count: number, readEvery: number) => runFrames(ctx, frame, first, count, readEvery),
   png: () => host.canvas.toDataURL("image/png"),
   playRounds,
+  realPlay,
+  frames,
   idle,
   audioState,
   counts: () => ({

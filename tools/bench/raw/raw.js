@@ -146,6 +146,31 @@ window.rawBench = {
   run(first, count, readEvery) {
     return runFrames(ctx, (i) => this.frame(i), first, count, readEvery);
   },
+  /**
+   * A minute of the raw page's own play: `updates` updates, a frame drawn on every second one
+   * (30 a second), each timed with a 1-pixel read-back that waits for the drawing to finish.
+   */
+  realPlay(updates) {
+    let busy = 0;
+    let rendered = 0;
+    let sink = 0;
+    for (let u = 1; u <= updates; u++) {
+      const t0 = performance.now();
+      step();
+      if (u % 2 === 0) {
+        draw(u / 2);
+        sink += ctx.getImageData(0, 0, 1, 1).data[3];
+        rendered++;
+      }
+      busy += performance.now() - t0;
+    }
+    return { updates, rendered, busyMs: busy, sink };
+  },
+  /** Heap sampling aid: `n` frames from frame `first`. */
+  frames(first, n) {
+    for (let i = first; i < first + n; i++) this.frame(i);
+    return ctx.getImageData(0, 0, 1, 1).data[3];
+  },
   /** The canvas as a PNG data address, to compare with our renderer's frame. */
   png() {
     return canvas.toDataURL("image/png");
