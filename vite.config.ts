@@ -2,6 +2,7 @@ import { cpSync, existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { FPS_STYLE_KEYS } from "./engine/runtime/LaunchSettings";
 import { manglePropsOptions } from "./tools/lib/mangleProps.mjs";
 
 const ROOT = fileURLToPath(new URL(".", import.meta.url));
@@ -42,7 +43,7 @@ export default defineConfig({
         minify: {
           compress: true,
           mangle: true,
-          mangleProps: manglePropsOptions({ resourceDir: resolve(ROOT, "resource") }),
+          mangleProps: manglePropsOptions({ resourceDir: resolve(ROOT, "resource"), dataKeys: FPS_STYLE_KEYS }),
         },
       },
     },

@@ -21,15 +21,26 @@ export interface LaunchSettings {
   readonly textureScaleFactor: number;
 }
 
-/** Read "x:0,y:0,size:30,textColor:0x00c200,bgAlpha:0.9" into numbers; pairs that do not read are skipped. */
-export function parseFpsStyles(styles: string): Record<string, number> {
-  const out: Record<string, number> = {};
+/**
+ * The names that `fpsStyles` may give a value. They come from a text at run time, so the
+ * production build keeps them as they are (vite.config.ts reserves them from shortening).
+ */
+export const FPS_STYLE_KEYS = ["x", "y", "size", "textColor", "bgAlpha"] as const;
+export type FpsStyleKey = (typeof FPS_STYLE_KEYS)[number];
+
+function isFpsStyleKey(key: string): key is FpsStyleKey {
+  return (FPS_STYLE_KEYS as readonly string[]).includes(key);
+}
+
+/** Read "x:0,y:0,size:30,textColor:0x00c200,bgAlpha:0.9" into numbers; pairs that do not read, or name no style, are skipped. */
+export function parseFpsStyles(styles: string): Partial<Record<FpsStyleKey, number>> {
+  const out: Partial<Record<FpsStyleKey, number>> = {};
   for (const pair of styles.split(",")) {
     const i = pair.indexOf(":");
     if (i < 0) continue;
     const key = pair.slice(0, i).trim();
     const value = Number(pair.slice(i + 1).trim());
-    if (key !== "" && Number.isFinite(value)) out[key] = value;
+    if (isFpsStyleKey(key) && Number.isFinite(value)) out[key] = value;
   }
   return out;
 }

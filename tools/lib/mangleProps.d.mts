@@ -4,5 +4,12 @@ export const PAGE_GLOBALS: readonly string[];
 export function typescriptLibFolder(): string;
 export function namesInDeclarations(text: string): Set<string>;
 export function keysInJson(value: unknown, out?: Set<string>): Set<string>;
-export function reservedPropertyNames(options: { resourceDir: string; libDir?: string }): string[];
-export function manglePropsOptions(options: { resourceDir: string }): { include: RegExp; reserved: string[] };
+export function reservedPropertyNames(options: {
+  resourceDir: string;
+  dataKeys?: readonly string[];
+  libDir?: string;
+}): string[];
+export function manglePropsOptions(options: { resourceDir: string; dataKeys?: readonly string[] }): {
+  include: RegExp;
+  reserved: string[];
+};

@@ -5,6 +5,8 @@
 //     declaration files of the installed compiler;
 //   - the keys of the JSON files the game reads (resource/**/*.json), and the keys the
 //     loaders read even where today's files lack them;
+//   - the keys of other data that the game reads from texts at run time (the caller names
+//     them: the launch settings' FPS panel styles);
 //   - the page's globals the game reads or calls.
 // The list depends only on the installed compiler and resource/, so a build stays the same
 // byte for byte for the same sources.
@@ -107,9 +109,12 @@ function jsonFilesUnder(dir) {
   return out;
 }
 
-/** The names the minifier must keep, sorted. `resourceDir` is the game's resource/ folder. */
-export function reservedPropertyNames({ resourceDir, libDir = typescriptLibFolder() }) {
-  const names = new Set([...JSON_SCHEMA_KEYS, ...PAGE_GLOBALS]);
+/**
+ * The names the minifier must keep, sorted. `resourceDir` is the game's resource/ folder;
+ * `dataKeys` are further keys that the game reads from data made at run time.
+ */
+export function reservedPropertyNames({ resourceDir, dataKeys = [], libDir = typescriptLibFolder() }) {
+  const names = new Set([...JSON_SCHEMA_KEYS, ...PAGE_GLOBALS, ...dataKeys]);
   const libs = readdirSync(libDir).filter((f) => /^lib\..*\.d\.ts$/.test(f));
   if (!libs.includes("lib.dom.d.ts") || !libs.includes("lib.es5.d.ts"))
     throw new Error(`${libDir} lacks lib.dom.d.ts or lib.es5.d.ts`);
@@ -127,6 +132,6 @@ export function reservedPropertyNames({ resourceDir, libDir = typescriptLibFolde
 }
 
 /** The minifier's property options for the production bundle. */
-export function manglePropsOptions({ resourceDir }) {
-  return { include: /^[A-Za-z_$][\w$]*$/, reserved: reservedPropertyNames({ resourceDir }) };
+export function manglePropsOptions({ resourceDir, dataKeys = [] }) {
+  return { include: /^[A-Za-z_$][\w$]*$/, reserved: reservedPropertyNames({ resourceDir, dataKeys }) };
 }
