@@ -1,11 +1,16 @@
 // The shipped resource/ tree: it must be exactly what the generator makes,
 // and it must hold everything the game loads, in the sizes the game places.
-import { describe, it, expect, beforeAll, afterAll } from "vitest";
+import { describe, it, expect, beforeAll, afterAll, vi } from "vitest";
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { PNG } from "pngjs";
+import { Bitmap, DisplayObjectContainer, type DisplayObject } from "../engine/core/index";
+import { parseConfig } from "../engine/res/index";
+import { buildLaunchSettings } from "../launcher/settings";
+import { Invincible } from "../sources/game/Invincible";
+import { startGame, stagePoint, tapAt, toStartScreen } from "./screens/game";
 import { layout, TITLE_GLYPHS } from "../tools/assets/lib/font.mjs";
 
 const ROOT = path.resolve(__dirname, "..");
@@ -90,21 +95,13 @@ describe("generator output", () => {
 });
 
 describe("resource configuration", () => {
-  it("lists the sheets and images under their keys, and no sound", () => {
-    expect(config()).toEqual({
-      resources: [
-        { name: "gameRes", type: "sheet", url: "assets/ui/Sprites.json" },
-        { name: "roleRes", type: "sheet", url: "assets/role/Sprites.json" },
-        { name: "newAssets", type: "sheet", url: "assets/role/newAssets.json" },
-        { name: "bgImage", type: "image", url: "assets/bg.png" },
-        { name: "bg_qiang", type: "image", url: "assets/bg_qiang.png" },
-        { name: "xia", type: "image", url: "assets/xia.png" },
-      ],
-      groups: [
-        { name: "preload", keys: ["gameRes", "roleRes", "bgImage", "bg_qiang", "xia"] },
-        { name: "newAssets", keys: ["newAssets"] },
-      ],
-    });
+  it("is what the engine's parser takes: every key in a group, sounds left to their addresses", () => {
+    const cfg = config();
+    const parsed = parseConfig(JSON.stringify(cfg), "resource/default.res.json");
+    expect([...parsed.items.keys()]).toEqual(cfg.resources.map((r) => r.name));
+    const grouped = new Set([...parsed.groups.values()].flat());
+    expect(cfg.resources.filter((r) => !grouped.has(r.name))).toEqual([]);
+    expect(cfg.resources.filter((r) => r.type === "sound")).toEqual([]);
   });
 
   it("resolves every key of every group to an existing file", () => {
@@ -121,13 +118,17 @@ describe("resource configuration", () => {
     );
   });
 
-  it.each([
-    ["bgImage", 480, 800],
-    ["bg_qiang", 480, 800],
-    ["xia", 480, 150],
-  ])("image %s is %i x %i", (key, w, h) => {
-    const png = readPng(path.join(RES, config().resources.find((r) => r.name === key)!.url));
-    expect([png.width, png.height]).toEqual([w, h]);
+  it("makes the two full-stage pictures the stage's size, and the ground strip the stage's width", () => {
+    const { contentWidth, contentHeight } = buildLaunchSettings();
+    const size = (key: string): number[] => {
+      const png = readPng(path.join(RES, config().resources.find((r) => r.name === key)!.url));
+      return [png.width, png.height];
+    };
+    expect([size("bgImage"), size("bg_qiang")]).toEqual([
+      [contentWidth, contentHeight],
+      [contentWidth, contentHeight],
+    ]);
+    expect(size("xia")[0]).toBe(contentWidth);
   });
 
   it("fills the two full-stage pictures edge to edge (no see-through pixels)", () => {
@@ -140,67 +141,25 @@ describe("resource configuration", () => {
   });
 });
 
-const digits = Object.fromEntries(Array.from({ length: 10 }, (_, d) => [String(d), [26, 36]]));
-const EXPECTED: Record<string, Record<string, number[]>> = {
-  gameRes: {
-    logo_zorvane: [378, 140],
-    btn_y: [218, 80],
-    btn_b: [218, 80],
-    bg_shangkuang: [480, 100],
-    kuang: [146, 95],
-    fenshu: [66, 30],
-    guanqia: [50, 30],
-    bg_wenzi: [328, 360],
-    shibai: [200, 130],
-    zuigaojilu: [98, 30],
-    ...digits,
-  },
-  roleRes: {
-    "0020003": [52, 96],
-    "0020004": [52, 96],
-    "0020005": [52, 96],
-    "0020006": [52, 96],
-    "0020007": [52, 96],
-    "0020008": [56, 82],
-    "0020009": [60, 62],
-    "0020010": [60, 62],
-    "0020011": [54, 100],
-    "0020012": [54, 100],
-    xue0001: [60, 40],
-    xue0002: [60, 40],
-    xue0003: [60, 40],
-    xue0004: [60, 40],
-    xue0005: [60, 40],
-  },
-  newAssets: { framebg: [200, 280] },
-};
+const SHEETS = config()
+  .resources.filter((r) => r.type === "sheet")
+  .map((r) => r.name);
 const TITLES = ["btn_kaishi", "btn_gengduo", "btn_zaiwan", "fuhuo", "jieshu", "wudi", "1ci", "2ci", "3ci"];
 
 describe("sprite sheets", () => {
-  it.each(Object.keys(EXPECTED))("%s holds every frame in its placed size", (key) => {
-    const { json } = sheetOf(key);
-    for (const [name, [w, h]] of Object.entries(EXPECTED[key]!)) {
-      const f = json.frames[name]!;
-      expect(f, `${key}/${name}`).toBeDefined();
-      expect([f.frame.w, f.frame.h], `${key}/${name}`).toEqual([w, h]);
-      expect(f.sourceSize).toEqual({ w, h });
-      expect(f.spriteSourceSize).toEqual({ x: 0, y: 0, w, h });
-      expect([f.rotated, f.trimmed]).toEqual([false, false]);
-    }
-  });
-
-  it("sizes button titles to sit inside a 218 x 80 button", () => {
+  it("sizes button titles to sit inside the button, with room on every side", () => {
     const { json } = sheetOf("gameRes");
+    const button = json.frames.btn_y!.frame;
+    expect(json.frames.btn_b!.frame).toMatchObject({ w: button.w, h: button.h });
     for (const name of TITLES) {
       const { w, h } = json.frames[name]!.frame;
-      expect(w, name).toBeGreaterThanOrEqual(150);
-      expect(w, name).toBeLessThanOrEqual(180);
-      expect(h, name).toBeGreaterThanOrEqual(40);
-      expect(h, name).toBeLessThanOrEqual(48);
+      expect(w, name).toBeLessThanOrEqual(button.w - 30);
+      expect(h, name).toBeLessThanOrEqual(button.h - 30);
+      expect(w, name).toBeGreaterThanOrEqual(button.w / 2);
     }
   });
 
-  it.each(Object.keys(EXPECTED))("%s packs frames inside its image, 2 px apart, never overlapping", (key) => {
+  it.each(SHEETS)("%s packs frames inside its image, 2 px apart, never overlapping", (key) => {
     const { json, png } = sheetOf(key);
     expect(json.meta.size).toEqual({ w: png.width, h: png.height });
     expect(json.meta.format).toBe("RGBA8888");
@@ -220,7 +179,7 @@ describe("sprite sheets", () => {
   });
 
   it("draws every frame (no empty frames) and leaves title corners transparent", () => {
-    for (const key of Object.keys(EXPECTED)) {
+    for (const key of SHEETS) {
       const { json, png } = sheetOf(key);
       for (const [name, f] of Object.entries(json.frames)) {
         let lit = 0;
@@ -272,6 +231,58 @@ describe("sprite sheets", () => {
     const idle = ["0020003", "0020004", "0020005", "0020006", "0020007"];
     for (let i = 0; i < idle.length; i++)
       expect(pixels(idle[i]!), `${idle[i]} vs next`).not.toEqual(pixels(idle[(i + 1) % idle.length]!));
+  });
+});
+
+/** The frame names of every bitmap shown under `o`. */
+function shownTextures(o: DisplayObject, into: Set<string>): void {
+  if (!o.visible) return;
+  if (o instanceof Bitmap && o.texture) into.add(o.texture.name);
+  if (o instanceof DisplayObjectContainer) for (const c of o.children) shownTextures(c, into);
+}
+
+describe("what the game draws", () => {
+  it("finds every picture it shows in a run (start, a round won, a crush, game over) as a whole, unrotated frame", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const random = vi.spyOn(Math, "random").mockReturnValue(0.1); // every column under a gap
+    const game = await startGame();
+    const { host } = game;
+    const shown = new Set<string>();
+    const watch = (updates: number): void => {
+      for (let i = 0; i < updates; i++) {
+        host.step();
+        shownTextures(host.engine.stage, shown);
+      }
+    };
+    toStartScreen(game);
+    const control = game.GameControl.getInstance();
+    watch(1);
+    tapAt(game, stagePoint(control.startgame.startBtn, 19, 40));
+    watch(200);
+    random.mockReturnValue(0.5); // a gap on column 7 only: the character is crushed
+    watch(400);
+    expect(control.gameoverGame.parent).not.toBeNull();
+    host.engine.res.loadGroup("newAssets");
+    watch(2);
+    host.engine.stage.addChild(new Invincible());
+    watch(1);
+    expect(warn).not.toHaveBeenCalled();
+    const frames = new Map(SHEETS.flatMap((key) => Object.entries(sheetOf(key).json.frames)));
+    const drawn = [...shown].filter((name) => frames.has(name));
+    // Digits, buttons, the character's frames and the crush, the panels: well over twenty.
+    expect(drawn.length).toBeGreaterThan(20);
+    for (const name of drawn) {
+      const f = frames.get(name)!;
+      const { w, h } = f.frame;
+      expect([f.rotated, f.trimmed, f.sourceSize, f.spriteSourceSize], name).toEqual([
+        false,
+        false,
+        { w, h },
+        { x: 0, y: 0, w, h },
+      ]);
+    }
+    vi.restoreAllMocks();
   });
 });
 

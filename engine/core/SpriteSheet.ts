@@ -67,8 +67,4 @@ export class SpriteSheet {
     }
     return null;
   }
-
-  get frameNames(): string[] {
-    return [...this._textures.keys()];
-  }
 }

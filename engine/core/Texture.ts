@@ -16,12 +16,4 @@ export class Texture {
     /** The frame's name in its sheet, or the image's address; for debugging and tests. */
     readonly name = "",
   ) {}
-
-  get textureWidth(): number {
-    return this.width;
-  }
-
-  get textureHeight(): number {
-    return this.height;
-  }
 }

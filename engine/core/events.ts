@@ -83,10 +83,6 @@ export class EventDispatcher {
     list.splice(i, 1);
   }
 
-  has(type: string): boolean {
-    return (this._handlers?.get(type)?.length ?? 0) > 0;
-  }
-
   /** Number of handlers registered for `type` (for leak checks). */
   handlerCount(type?: string): number {
     if (!this._handlers) return 0;

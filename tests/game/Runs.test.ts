@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { TouchEvent } from "../../engine/core/index";
 import { stubRandom } from "../helpers/boot";
 import { CRUSH_DEAL, SAFE_DEAL, digitsOf, newProgram, pick, quietConsole, type Program } from "./support";
-import { mulberry32 } from "../helpers/seeded";
+import { mulberry32 } from "../../tools/lib/prng.mjs";
 
 /** From a crush to the game-over screen: 1000 ms. */
 const GAME_OVER_DELAY = 60;

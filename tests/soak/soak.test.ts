@@ -15,7 +15,7 @@ import { SpecialNumber } from "../../sources/common/utils/SpecialNumber";
 import { GameApp } from "../../sources/GameApp";
 import { GameControl } from "../../sources/game/GameControl";
 import { REPO_ROOT } from "../helpers/boot";
-import { mulberry32 } from "../helpers/seeded";
+import { mulberry32 } from "../../tools/lib/prng.mjs";
 
 const SEED = 0x5eed_2026;
 const MIN_ROUNDS = 10_000;

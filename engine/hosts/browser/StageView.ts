@@ -50,11 +50,6 @@ export class StageView {
     }
   }
 
-  /** Where the canvas stands on screen now, in client CSS px. */
-  canvasRect(): DOMRect {
-    return this.canvas.getBoundingClientRect();
-  }
-
   dispose(): void {
     this.win.removeEventListener("resize", this.refitListener);
     this.win.removeEventListener("orientationchange", this.refitListener);

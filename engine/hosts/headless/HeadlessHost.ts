@@ -54,8 +54,8 @@ export interface NetworkAnswer {
 
 /**
  * The host that tests use: no wall clock (time moves only by `step` and `advance`), touches
- * injected at stage coordinates, files read from disk with the real sizes of PNG and JPEG
- * images and the real lengths of MP3s, and a record of every sound, storage access, request,
+ * injected at stage coordinates, files read from disk with the real sizes of PNG images
+ * and the real lengths of MP3s, and a record of every sound, storage access, request,
  * bridge call, navigation and reload.
  */
 export class HeadlessHost implements Host {
@@ -207,7 +207,7 @@ export class HeadlessHost implements Host {
   loadImage(url: string, done: LoadDone<ImageSource>): void {
     this.read(url, done, (bytes) => {
       const size = imageSize(bytes);
-      return size ? { value: { ...size, handle: url } } : { reason: "not a PNG or JPEG image" };
+      return size ? { value: { ...size, handle: url } } : { reason: "not a PNG image" };
     });
   }
 

@@ -1,6 +1,6 @@
 /** Sizes and lengths read from file headers, without decoding: enough for a host with no screen or speaker. */
 
-/** Width and height of a PNG or JPEG, or null when the bytes are neither. */
+/** Width and height of a PNG, or null when the bytes are not one. */
 export function imageSize(bytes: Uint8Array): { width: number; height: number } | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -8,25 +8,6 @@ export function imageSize(bytes: Uint8Array): { width: number; height: number } 
     const width = view.getUint32(16);
     const height = view.getUint32(20);
     return width > 0 && height > 0 ? { width, height } : null;
-  }
-  if (bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8) {
-    let i = 2;
-    while (i + 9 < bytes.length) {
-      if (bytes[i] !== 0xff) return null;
-      const marker = bytes[i + 1]!;
-      if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01 || marker === 0xff) {
-        i += marker === 0xff ? 1 : 2;
-        continue;
-      }
-      const len = view.getUint16(i + 2);
-      const isSof = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-      if (isSof) {
-        const height = view.getUint16(i + 5);
-        const width = view.getUint16(i + 7);
-        return width > 0 && height > 0 ? { width, height } : null;
-      }
-      i += 2 + len;
-    }
   }
   return null;
 }

@@ -18,7 +18,7 @@ import {
   withAlpha,
   clamp,
 } from "../lib/raster.mjs";
-import { rng, hash2 } from "../lib/prng.mjs";
+import { rng, hash2 } from "../../lib/prng.mjs";
 import { P } from "./palette.mjs";
 
 const W = 480,

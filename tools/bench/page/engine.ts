@@ -11,7 +11,7 @@ import { GameApp } from "../../../sources/GameApp";
 import { GameControl } from "../../../sources/game/GameControl";
 import { runFrames } from "./measure.js";
 import { ceilingY } from "./scene.js";
-import { mulberry32 } from "../../../tests/helpers/seeded";
+import { mulberry32 } from "../../lib/prng.mjs";
 
 const START_BUTTON = { x: 240, y: 364 };
 const AGAIN_BUTTON = { x: 240, y: 411 };
