@@ -7,7 +7,9 @@
 //     loaders read even where today's files lack them;
 //   - the keys of other data that the game reads from texts at run time (the caller names
 //     them: the launch settings' FPS panel styles);
-//   - the page's globals the game reads or calls.
+//   - the page's globals the game reads or calls;
+//   - the build-time variables that Vite puts in place of `import.meta.env` (its own and
+//     every VITE_ one), which it writes into the bundle by their names.
 // The list depends only on the installed compiler and resource/, so a build stays the same
 // byte for byte for the same sources.
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -41,6 +43,10 @@ export const JSON_SCHEMA_KEYS = [
  * library declarations do not name.
  */
 export const PAGE_GLOBALS = ["NativeBridge", "sendToNative", "GlobalData", "version", "webkitAudioContext"];
+
+/** Vite's own build-time variables; the project's own all begin with VITE_ (see BUILD_ENV_PATTERN). */
+export const BUILD_ENV_KEYS = ["BASE_URL", "MODE", "DEV", "PROD", "SSR"];
+export const BUILD_ENV_PATTERN = /^VITE_/;
 
 /** The folder of TypeScript's library declarations (lib.dom.d.ts, lib.es2022.d.ts, …). */
 export function typescriptLibFolder() {
@@ -114,7 +120,7 @@ function jsonFilesUnder(dir) {
  * `dataKeys` are further keys that the game reads from data made at run time.
  */
 export function reservedPropertyNames({ resourceDir, dataKeys = [], libDir = typescriptLibFolder() }) {
-  const names = new Set([...JSON_SCHEMA_KEYS, ...PAGE_GLOBALS, ...dataKeys]);
+  const names = new Set([...JSON_SCHEMA_KEYS, ...PAGE_GLOBALS, ...BUILD_ENV_KEYS, ...dataKeys]);
   const libs = readdirSync(libDir).filter((f) => /^lib\..*\.d\.ts$/.test(f));
   if (!libs.includes("lib.dom.d.ts") || !libs.includes("lib.es5.d.ts"))
     throw new Error(`${libDir} lacks lib.dom.d.ts or lib.es5.d.ts`);
@@ -133,5 +139,9 @@ export function reservedPropertyNames({ resourceDir, dataKeys = [], libDir = typ
 
 /** The minifier's property options for the production bundle. */
 export function manglePropsOptions({ resourceDir, dataKeys = [] }) {
-  return { include: /^[A-Za-z_$][\w$]*$/, reserved: reservedPropertyNames({ resourceDir, dataKeys }) };
+  return {
+    include: /^[A-Za-z_$][\w$]*$/,
+    exclude: BUILD_ENV_PATTERN,
+    reserved: reservedPropertyNames({ resourceDir, dataKeys }),
+  };
 }
