@@ -666,8 +666,11 @@ describe("the web build under faults", () => {
     async function openHelpers(mode: "works" | "throws" | "unreachable", query: string) {
       const context = await browser.newContext();
       const sent: string[] = [];
+      /** Woken by each request that arrives. */
+      const arrived: (() => void)[] = [];
       await routeFiles(context, undefined, async (route) => {
         sent.push(route.request().url());
+        for (const wake of arrived.splice(0)) wake();
         await route.fulfill({ status: 204 });
       });
       if (mode === "throws") {
@@ -691,7 +694,8 @@ describe("the web build under faults", () => {
       const page = await context.newPage();
       const problems = watchConsole(page);
       await page.goto(`${fixture!.url}/storage.html${query}`);
-      await page.waitForFunction(() => "storageHelpers" in window);
+      // The fixture's module script has run by the page's load event.
+      expect(await page.evaluate(() => "storageHelpers" in window)).toBe(true);
       const call = <K extends keyof Helpers>(name: K): Promise<ReturnType<Helpers[K]>> =>
         page.evaluate((n) => {
           const h = (window as unknown as { storageHelpers: Helpers }).storageHelpers;
@@ -699,8 +703,10 @@ describe("the web build under faults", () => {
           h.enterGame();
           return undefined as ReturnType<Helpers[K]>;
         }, name);
+      /** The statistics requests, once `n` have arrived. */
       const requests = async (n: number): Promise<URL[]> => {
-        await expect.poll(() => sent.length, { timeout: 5000 }).toBe(n);
+        while (sent.length < n) await new Promise<void>((ok) => arrived.push(ok));
+        expect(sent.length).toBe(n);
         return sent.map((u) => new URL(u));
       };
       return { context, page, problems, call, requests };

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./chromium";
-import { watchConsole } from "./consoleWatch";
+import { ClockedPage, Gate, ms, seconds } from "./clockedPage";
 import {
   BRIDGE_SCRIPT,
   columnMiddle,
@@ -19,18 +19,25 @@ import { compareWithReference, type PixelRect } from "./references";
 /** The start and play-again buttons' middles (218 × 80 at (131, 324) and (131, 371)). */
 const START_BUTTON = { x: 240, y: 364 };
 const PLAY_AGAIN_BUTTON = { x: 240, y: 411 };
+/** A run's first round takes taps from 100 ms after the tap that started it. */
+const TAPS_OPEN_MS = 100;
 /** Share of a screenshot's pixels that may differ from its reference (anti-aliasing, font hinting). */
 const MAX_DIFF_SHARE = 0.002;
 const AD = "time to show ad";
 
 const notLoading = (p: number[]): boolean => !isNear(p, LOADING_RGB, 6);
+/** The yellow of the start and play-again buttons. */
+const buttonYellow = (p: number[]): boolean => p[0]! > 0xe0 && p[1]! > 0xb0 && p[2]! < 0xa0;
+/** Where the start screen's button is yellow (and the play scene's never is). */
+const START_SCREEN = { x: 160, y: 345 };
+/** Where the game-over screen's play-again button is yellow. */
+const GAMEOVER_SCREEN = { x: 170, y: 395 };
 
 interface Pass {
   browser: Browser;
-  context: BrowserContext;
+  g: ClockedPage;
   page: Page;
   player: Player;
-  problems: string[];
 }
 
 async function openGame(options: {
@@ -39,30 +46,28 @@ async function openGame(options: {
   height: number;
   deviceScale: number;
   draws: number[];
+  gate?: Gate;
 }): Promise<Pass> {
   const browser = await launchChromium();
-  const context = await browser.newContext({
-    viewport: { width: options.width, height: options.height },
-    deviceScaleFactor: options.deviceScale,
-    hasTouch: options.touch,
-    isMobile: options.touch,
-  });
-  await context.addInitScript(randomStubScript(options.draws));
-  await context.addInitScript(BRIDGE_SCRIPT);
-  const page = await context.newPage();
-  const problems = watchConsole(page);
-  return {
-    browser,
-    context,
-    page,
-    player: new Player(page, options.touch ? "touch" : "mouse", options.deviceScale),
-    problems,
-  };
+  try {
+    const g = await ClockedPage.open(browser, {
+      url: inject("gameUrl"),
+      viewport: { width: options.width, height: options.height },
+      deviceScaleFactor: options.deviceScale,
+      touch: options.touch,
+      scripts: [randomStubScript(options.draws), BRIDGE_SCRIPT],
+      fault: options.gate?.fault,
+      stalls: options.gate?.pattern,
+    });
+    return { browser, g, page: g.page, player: new Player(g, options.deviceScale) };
+  } catch (e) {
+    await browser.close();
+    throw e;
+  }
 }
 
 function expectLike(name: string, shot: Buffer, masks: PixelRect[] = []): void {
   const c = compareWithReference(name, shot, masks);
-  if (c.written) console.info(`reference ${name}.png written from this run (${c.actualPath})`);
   expect(
     c.differing / c.total,
     `${name}: ${c.differing} pixels differ from tests/browser/reference/${name}.png (see ${c.actualPath})`,
@@ -77,12 +82,19 @@ const draws = (page: Page): Promise<{ draws: number; over: number }> =>
     return { draws: w.__draws, over: w.__overdrawn };
   });
 
-async function waitForBridgeCalls(page: Page, n: number): Promise<string[]> {
-  await page.waitForFunction((k) => (window as unknown as { __bridge: string[] }).__bridge.length >= k, n, {
-    timeout: 10_000,
-    polling: 50,
+/** Step the game until it has made `n` native bridge calls. */
+async function stepToBridgeCalls(g: ClockedPage, n: number): Promise<string[]> {
+  await g.stepUntil(async () => (await bridgeCalls(g.page)).length >= n, `${n} bridge calls`, {
+    within: seconds(3),
   });
-  return bridgeCalls(page);
+  return bridgeCalls(g.page);
+}
+
+/** Tap the start (or play-again) button, then step to the update the run's first round opens to taps. */
+async function startRun(player: Player, button: { x: number; y: number }, tuneName: string): Promise<void> {
+  await player.tap(button.x, button.y);
+  await player.g.step(ms(TAPS_OPEN_MS));
+  expect(await player.soundRequests(tuneName)).toBeGreaterThan(0);
 }
 
 describe("a full run on a phone, by touch", () => {
@@ -104,14 +116,16 @@ describe("a full run on a phone, by touch", () => {
     ...dealDraws(nextRun),
     tune(1),
   ];
+  // The preload pictures wait at the gate until the loading view has been looked at.
+  const gate = new Gate(/\/resource\/assets\/(?!music\/)/);
   let pass: Pass;
+  let g: ClockedPage;
   let page: Page;
   let player: Player;
 
   beforeAll(async () => {
-    pass = await openGame({ touch: true, width: 390, height: 844, deviceScale: 2, draws: script });
-    page = pass.page;
-    player = pass.player;
+    pass = await openGame({ touch: true, width: 390, height: 844, deviceScale: 2, draws: script, gate });
+    ({ g, page, player } = pass);
   });
 
   afterAll(async () => {
@@ -119,16 +133,12 @@ describe("a full run on a phone, by touch", () => {
   });
 
   it("shows the loading view while the preload files are on their way", async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((ok) => (release = ok));
-    const held = (route: Route): Promise<void> => gate.then(() => route.continue());
-    await page.route(/\/resource\/assets\/(?!music\/)/, held);
-    await page.goto(inject("gameUrl"));
     await player.measure();
-    await player.waitForPixel(240, 20, (p) => isNear(p, LOADING_RGB, 6), "the loading view");
+    await player.stepToPixel(240, 20, (p) => isNear(p, LOADING_RGB, 6), "the loading view");
     expectLike("loading", await page.screenshot());
-    // From here on the route lets every file through at once.
-    release();
+    // From here on every file comes through at once.
+    g.stalls = null;
+    await gate.open();
   });
 
   it("fits the stage to the phone: whole, centred, bars above and below, crisp", async () => {
@@ -151,18 +161,13 @@ describe("a full run on a phone, by touch", () => {
   });
 
   it("shows the start screen once the preload group is in", async () => {
-    await player.waitForPixel(START_BUTTON.x, START_BUTTON.y, notLoading, "the start screen");
-    await player.waitForPixel(20, 780, notLoading, "the start screen's ground");
+    await player.stepToPixel(START_SCREEN.x, START_SCREEN.y, buttonYellow, "the start screen");
+    await player.stepToPixel(20, 780, notLoading, "the start screen's ground");
     expectLike("start", await page.screenshot());
   });
 
   it("refits on rotation and back", async () => {
-    await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForFunction(
-      () => document.querySelector("canvas")!.getBoundingClientRect().height === 390,
-      undefined,
-      { polling: 50 },
-    );
+    await g.resize({ width: 844, height: 390 });
     expect(await player.measure()).toEqual({
       left: 305,
       top: 0,
@@ -171,52 +176,48 @@ describe("a full run on a phone, by touch", () => {
       pixelWidth: 468,
       pixelHeight: 780,
     });
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForFunction(
-      () => document.querySelector("canvas")!.getBoundingClientRect().width === 390,
-      undefined,
-      { polling: 50 },
-    );
+    await g.resize({ width: 390, height: 844 });
     expect(await player.measure()).toMatchObject({ left: 0, top: 97, width: 390, height: 650 });
   });
 
   it("starts a run from the start button and plays round 1: one tap right into a gap of 110", async () => {
-    const bg = player.waitForSound("bg2");
-    await player.tap(START_BUTTON.x, START_BUTTON.y);
-    await bg;
-    await player.firstTap(columnMiddle(4), 500);
+    await startRun(player, START_BUTTON, "bg2");
+    await player.tap(columnMiddle(4), 500);
+    // The tap was taken: the game asks for the jump sound.
+    await player.stepToSound("jump", 2);
+    await g.step(ms(40));
     // Ceiling raised, the character on column 4; its idle frames change every 5 updates.
     const feet = floorTop(round1, 4) + 17;
     expectLike("play", await page.screenshot(), [player.toShot(columnMiddle(4) - 36, feet - 110, 72, 118)]);
-    await player.waitForSound("win1");
+    await player.stepToSound("win1", seconds(2));
   });
 
   it("plays round 2: two taps left into a gap of 50, where the ceiling lands around the character", async () => {
-    await player.waitForFloorLine(columnMiddle(1) + 20, floorTop(round2, 1), "round 2's deal");
+    await player.stepToFloorLine(columnMiddle(1) + 20, floorTop(round2, 1), "round 2's deal");
     await player.tap(columnMiddle(1), 500);
     await player.tap(columnMiddle(1), 500);
-    await player.waitForSound("win2");
+    await player.stepToSound("win2", seconds(2));
+    // The landing's frame is drawn with the new score.
+    await g.step(ms(40));
     expectLike("landed", await page.screenshot());
   });
 
   it("is crushed in round 3 and ends on the game-over screen, with the ad asked for twice", async () => {
-    await player.waitForSound("dead2");
-    const calls = await waitForBridgeCalls(page, 2);
+    await player.stepToSound("dead2", seconds(3));
+    const calls = await stepToBridgeCalls(g, 2);
     expect(calls).toEqual([AD, AD]);
-    await player.waitForPixel(PLAY_AGAIN_BUTTON.x, PLAY_AGAIN_BUTTON.y, (p) => p[0]! > 150, "the play-again button");
+    await player.stepToPixel(GAMEOVER_SCREEN.x, GAMEOVER_SCREEN.y, buttonYellow, "the game-over screen", seconds(2));
     expectLike("gameover", await page.screenshot());
   });
 
   it("starts a new run from the play-again button, having drawn exactly the scripted numbers", async () => {
-    const bg = player.waitForSound("bg1");
-    await player.tap(PLAY_AGAIN_BUTTON.x, PLAY_AGAIN_BUTTON.y);
-    await bg;
+    await startRun(player, PLAY_AGAIN_BUTTON, "bg1");
     expect(await draws(page)).toEqual({ draws: script.length, over: 0 });
     expect(await bridgeCalls(page)).toEqual([AD, AD]);
   });
 
   it("said nothing on the console but the game's own log", () => {
-    expect(pass.problems).toEqual([]);
+    expect(g.problems).toEqual([]);
   });
 });
 
@@ -234,14 +235,13 @@ describe("a run with the mouse, in a wide window", () => {
     tune(2),
   ];
   let pass: Pass;
+  let g: ClockedPage;
   let page: Page;
   let player: Player;
 
   beforeAll(async () => {
     pass = await openGame({ touch: false, width: 1280, height: 720, deviceScale: 1, draws: script });
-    page = pass.page;
-    player = pass.player;
-    await page.goto(inject("gameUrl"));
+    ({ g, page, player } = pass);
   });
 
   afterAll(async () => {
@@ -260,22 +260,19 @@ describe("a run with the mouse, in a wide window", () => {
   });
 
   it("plays a survived round and a crush, and starts again", async () => {
-    await player.waitForPixel(START_BUTTON.x, START_BUTTON.y, notLoading, "the start screen");
-    const bg = player.waitForSound("bg3");
-    await player.tap(START_BUTTON.x, START_BUTTON.y);
-    await bg;
-    await player.firstTap(columnMiddle(2), 400);
-    await player.waitForSound("win2");
-    await player.waitForSound("dead1");
-    expect(await waitForBridgeCalls(page, 2)).toEqual([AD, AD]);
-    await player.waitForPixel(PLAY_AGAIN_BUTTON.x, PLAY_AGAIN_BUTTON.y, (p) => p[0]! > 150, "the play-again button");
-    const again = player.waitForSound("bg2");
-    await player.tap(PLAY_AGAIN_BUTTON.x, PLAY_AGAIN_BUTTON.y);
-    await again;
+    await player.stepToPixel(START_SCREEN.x, START_SCREEN.y, buttonYellow, "the start screen");
+    await startRun(player, START_BUTTON, "bg3");
+    await player.tap(columnMiddle(2), 400);
+    await player.stepToSound("jump", 2);
+    await player.stepToSound("win2", seconds(2));
+    await player.stepToSound("dead1", seconds(3));
+    expect(await stepToBridgeCalls(g, 2)).toEqual([AD, AD]);
+    await player.stepToPixel(GAMEOVER_SCREEN.x, GAMEOVER_SCREEN.y, buttonYellow, "the game-over screen", seconds(2));
+    await startRun(player, PLAY_AGAIN_BUTTON, "bg2");
     expect(await draws(page)).toEqual({ draws: script.length, over: 0 });
   });
 
   it("said nothing on the console but the game's own log", () => {
-    expect(pass.problems).toEqual([]);
+    expect(g.problems).toEqual([]);
   });
 });

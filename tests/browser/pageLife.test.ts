@@ -2,8 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { CheckApi, SoundRecord } from "./fixtures/scene";
 import { launchChromium } from "./chromium";
-import { watchConsole } from "./consoleWatch";
-import { canvasBox, stageToClient, waitInPage } from "./pages";
+import { ClockedPage, seconds } from "./clockedPage";
 
 /** Keeps every AudioContext the page makes in `window.__contexts`. */
 const AUDIO_SPY = `(() => {
@@ -28,40 +27,67 @@ const check = <T>(page: Page, fn: (c: CheckApi) => T): Promise<T> =>
 const contextStates = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __contexts: AudioContext[] }).__contexts.map((c) => c.state));
 
-/** Let `n` animation frames pass in the page. */
-const frames = (page: Page, n: number): Promise<void> =>
-  page.evaluate(
-    (k) =>
+/** Wait for the page's AudioContext to reach `state` (its own statechange event). */
+const audioBecomes = (g: ClockedPage, state: AudioContextState): Promise<void> =>
+  g.event(
+    (s: AudioContextState) =>
       new Promise<void>((ok) => {
-        let left = k;
-        const f = (): void => void (--left <= 0 ? ok() : requestAnimationFrame(f));
-        requestAnimationFrame(f);
+        const ctx = (window as unknown as { __contexts: AudioContext[] }).__contexts[0];
+        if (!ctx) throw new Error("no AudioContext");
+        if (ctx.state === s) return ok();
+        const on = (): void => {
+          if (ctx.state !== s) return;
+          ctx.removeEventListener("statechange", on);
+          ok();
+        };
+        ctx.addEventListener("statechange", on);
       }),
-    n,
+    state,
+    `the AudioContext to be ${state}`,
+  );
+
+/**
+ * Resolves once the page's audio clock has reached `at` s: a silent source that ends then
+ * (its ended event comes from the audio clock, not the page's).
+ */
+const audioClockAt = (g: ClockedPage, at: number): Promise<void> =>
+  g.event(
+    (t: number) =>
+      new Promise<void>((ok) => {
+        const ctx = (window as unknown as { __contexts: AudioContext[] }).__contexts[0]!;
+        if (ctx.currentTime >= t) return ok();
+        const source = ctx.createConstantSource();
+        const mute = ctx.createGain();
+        mute.gain.value = 0;
+        source.connect(mute).connect(ctx.destination);
+        source.onended = () => {
+          source.disconnect();
+          mute.disconnect();
+          ok();
+        };
+        source.start();
+        source.stop(t);
+      }),
+    at,
+    `the audio clock to reach ${at} s`,
   );
 
 describe("the page's life: sound, background and back", () => {
   let browser: Browser;
+  let g: ClockedPage;
   let page: Page;
-  let problems: string[];
 
   beforeAll(async () => {
     browser = await launchChromium();
-    const context = await browser.newContext({
+    g = await ClockedPage.open(browser, {
+      url: inject("fixtureUrl"),
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
+      scripts: [AUDIO_SPY],
     });
-    await context.addInitScript(AUDIO_SPY);
-    page = await context.newPage();
-    problems = watchConsole(page);
-    await page.goto(inject("fixtureUrl"));
-    await waitInPage(
-      page,
-      () => (window as unknown as { __check?: unknown }).__check !== undefined,
-      "the fixture scene",
-    );
+    page = g.page;
+    expect(await page.evaluate(() => "__check" in window)).toBe(true);
+    await g.step(3);
   });
 
   afterAll(async () => {
@@ -70,14 +96,8 @@ describe("the page's life: sound, background and back", () => {
 
   it("makes no AudioContext before the first touch, and a running one on it", async () => {
     expect(await contextStates(page)).toEqual([]);
-    const box = await canvasBox(page);
-    const p = stageToClient(box, 240, 400);
-    await page.touchscreen.tap(p.x, p.y);
-    await page.waitForFunction(
-      () => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]?.state === "running",
-      undefined,
-      { polling: 50, timeout: 5000 },
-    );
+    await g.tap(240, 400);
+    await audioBecomes(g, "running");
     expect(await contextStates(page)).toEqual(["running"]);
   });
 
@@ -86,26 +106,42 @@ describe("the page's life: sound, background and back", () => {
     const thrice = await check(page, (c) => c.playSound("../game/resource/assets/music/win1.mp3", 3));
     const forever = await check(page, (c) => c.playSound("../game/resource/assets/music/win1.mp3", 0));
     const stopped = await check(page, (c) => c.playSound("../game/resource/assets/music/win1.mp3", 1));
-    await page.waitForFunction(
-      (i) => (window as unknown as { __check: CheckApi }).__check.sounds[i]!.loaded !== null,
-      stopped,
-      { polling: 20 },
-    );
+    // The loads settle before the next update, which starts all four.
+    await g.step(1);
+    const started = await check(page, (c) => c.sounds.map((s) => s.startedAt));
+    expect(started.every((u) => u >= 0 && u === started[0])).toBe(true);
     await page.evaluate((i) => (window as unknown as { __check: CheckApi }).__check.stopSound(i), stopped);
-    await page.waitForFunction(
-      (i) => (window as unknown as { __check: CheckApi }).__check.sounds[i]!.completedAt !== null,
-      thrice,
-      { polling: 50, timeout: 15_000 },
+
+    // The game's time runs with the audio clock: an update per 1/60 s of audio time, so
+    // the updates a sound lasts are its length, however busy the machine.
+    const audioStart = await page.evaluate(
+      () => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]!.currentTime,
     );
+    const u0 = started[0]!;
+    const limit = seconds(10);
+    for (;;) {
+      const sounds = await check(page, (c) => c.sounds);
+      if (sounds[thrice]!.completedAt !== null) break;
+      const u = await check(page, (c) => c.updates());
+      if (u - u0 > limit) throw new Error(`the thrice-played sound did not complete within ${limit} updates`);
+      await g.step(2);
+      await audioClockAt(g, audioStart + (u + 2 - u0) / 60);
+    }
     const sounds = await check(page, (c) => c.sounds);
-    const [a, b, c, d] = [sounds[once]!, sounds[thrice]!, sounds[forever]!, sounds[stopped]!] as const;
-    expect(a.loaded && a.duration > 0.1).toBe(true);
     const ups = (s: SoundRecord): number => s.completedAt! - s.startedAt;
-    // Engine updates are 1/60 s; allow for the loop's frame pacing and the audio clock's start.
-    expect(ups(a)).toBeGreaterThanOrEqual(Math.floor(a.duration * 60 * 0.9));
-    expect(ups(a)).toBeLessThanOrEqual(Math.ceil(a.duration * 60) + 30);
-    expect(ups(b)).toBeGreaterThanOrEqual(Math.floor(3 * a.duration * 60 * 0.9));
-    expect(ups(b)).toBeLessThanOrEqual(Math.ceil(3 * a.duration * 60) + 30);
+    const [a, b, c, d] = [sounds[once]!, sounds[thrice]!, sounds[forever]!, sounds[stopped]!] as [
+      SoundRecord,
+      SoundRecord,
+      SoundRecord,
+      SoundRecord,
+    ];
+    expect(a.loaded && a.duration > 0.1).toBe(true);
+    // Within a few updates of its length: the end comes from the audio thread, and is
+    // handed to the update after it.
+    expect(ups(a)).toBeGreaterThanOrEqual(Math.floor(a.duration * 60) - 2);
+    expect(ups(a)).toBeLessThanOrEqual(Math.ceil(a.duration * 60) + 6);
+    expect(ups(b)).toBeGreaterThanOrEqual(Math.floor(3 * a.duration * 60) - 2);
+    expect(ups(b)).toBeLessThanOrEqual(Math.ceil(3 * a.duration * 60) + 6);
     expect(c.completedAt).toBeNull();
     expect(d.completedAt).toBeNull();
     await page.evaluate((i) => (window as unknown as { __check: CheckApi }).__check.stopSound(i), forever);
@@ -114,27 +150,19 @@ describe("the page's life: sound, background and back", () => {
   it("pauses in the background: no updates, sound suspended; back again it goes on without catching up", async () => {
     await setHidden(page, true);
     expect(await check(page, (c) => c.paused())).toBe(true);
-    await page.waitForFunction(
-      () => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]!.state === "suspended",
-      undefined,
-      { polling: 50, timeout: 5000 },
-    );
+    await audioBecomes(g, "suspended");
     const before = await check(page, (c) => c.updates());
-    // A second of background: about 60 frames' worth of time.
-    await frames(page, 60);
+    // A second of background.
+    await g.step(seconds(1));
     expect(await check(page, (c) => c.updates())).toBe(before);
 
     await setHidden(page, false);
     expect(await check(page, (c) => c.paused())).toBe(false);
-    await frames(page, 3);
+    await g.step(3);
     const after = await check(page, (c) => c.updates());
     expect(after - before).toBeGreaterThanOrEqual(1);
-    expect(after - before).toBeLessThanOrEqual(3 + 4);
-    await page.waitForFunction(
-      () => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]!.state === "running",
-      undefined,
-      { polling: 50, timeout: 5000 },
-    );
+    expect(after - before).toBeLessThanOrEqual(3);
+    await audioBecomes(g, "running");
   });
 
   it("keeps the long-press menu and text selection away", async () => {
@@ -148,6 +176,6 @@ describe("the page's life: sound, background and back", () => {
   });
 
   it("said nothing on the console", () => {
-    expect(problems).toEqual([]);
+    expect(g.problems).toEqual([]);
   });
 });

@@ -51,13 +51,3 @@ export async function shoot(page: Page, box: CanvasBox, deviceScale: number, sav
     },
   };
 }
-
-/** Poll the page until `fn` (run in the page) gives a truthy value. */
-export async function waitInPage<T>(page: Page, fn: () => T, what: string, timeoutMs = 15_000): Promise<T> {
-  try {
-    const handle = await page.waitForFunction(fn, undefined, { timeout: timeoutMs, polling: 50 });
-    return (await handle.jsonValue()) as T;
-  } catch (e) {
-    throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}: ${(e as Error).message.split("\n")[0]}`);
-  }
-}

@@ -1,4 +1,4 @@
-import type { Page, Request } from "playwright-core";
+import type { ClockedPage } from "./clockedPage";
 import { canvasBox, stageToClient, type CanvasBox } from "./pages";
 import type { PixelRect } from "./references";
 
@@ -8,28 +8,26 @@ export const LINE_RGB = [0x33, 0xe7, 0xfe] as const;
 export const LOADING_RGB = [0x1b, 0x1f, 0x2e] as const;
 
 /**
- * A player of the game in a page: taps at stage points (touch or mouse), reads the stage
- * canvas, and follows the game's sound requests, which tell when a round opens, when a tap
- * was taken and how a round ended.
+ * A player of the game on a clocked page: taps at stage points (touch or mouse), reads the
+ * stage canvas, and follows the game's sound requests, which tell when a run begins, when a
+ * tap was taken and how a round ended. Every wait steps the game's updates, with a bound in
+ * game time.
  */
 export class Player {
   box!: CanvasBox;
 
   constructor(
-    readonly page: Page,
-    readonly input: "touch" | "mouse",
+    readonly g: ClockedPage,
     readonly deviceScale: number,
   ) {}
 
   async measure(): Promise<CanvasBox> {
-    this.box = await canvasBox(this.page);
+    this.box = await canvasBox(this.g.page);
     return this.box;
   }
 
-  async tap(x: number, y: number): Promise<void> {
-    const p = stageToClient(this.box, x, y);
-    if (this.input === "touch") await this.page.touchscreen.tap(p.x, p.y);
-    else await this.page.mouse.click(p.x, p.y);
+  tap(x: number, y: number): Promise<void> {
+    return this.g.tap(x, y);
   }
 
   /** A stage rectangle as screenshot pixels. */
@@ -42,9 +40,10 @@ export class Player {
 
   /** RGBA of the stage canvas at a stage point, read in the page. */
   pixel(x: number, y: number): Promise<number[]> {
-    return this.page.evaluate(
+    return this.g.page.evaluate(
       ([sx, sy]) => {
-        const c = document.querySelector("canvas")!;
+        const c = document.querySelector("canvas");
+        if (!c) throw new Error("no canvas on the page");
         const px = Math.floor((sx! * c.width) / 480);
         const py = Math.floor((sy! * c.height) / 800);
         // Copied out to a canvas of its own, made for reading: reading the stage canvas
@@ -60,55 +59,51 @@ export class Player {
     );
   }
 
-  /** Poll the canvas until the pixel at a stage point passes `test`. */
-  async waitForPixel(
+  /** Step the game (a drawn frame at a time) until the pixel at a stage point passes `test`. */
+  async stepToPixel(
     x: number,
     y: number,
     test: (rgba: number[]) => boolean,
     what: string,
-    timeoutMs = 15_000,
+    within = 300,
   ): Promise<void> {
-    const end = Date.now() + timeoutMs;
     let last: number[] = [];
-    while (Date.now() < end) {
-      last = await this.pixel(x, y);
-      if (test(last)) return;
-      await this.page.waitForTimeout(50);
+    try {
+      await this.g.stepUntil(
+        async () => {
+          last = await this.pixel(x, y);
+          return test(last);
+        },
+        what,
+        { within, every: 2 },
+      );
+    } catch (e) {
+      throw new Error(`${(e as Error).message} (pixel at ${x}, ${y} is ${last.join(",")})`);
     }
-    throw new Error(`timed out waiting for ${what} (pixel at ${x}, ${y} is ${last.join(",")})`);
   }
 
-  /** Wait for the page to ask for a sound of the game, e.g. "win1". */
-  waitForSound(name: string, timeoutMs = 10_000): Promise<Request> {
-    return this.page.waitForRequest((r) => r.url().includes(`/resource/assets/music/${name}.mp3`), {
-      timeout: timeoutMs,
+  /** How many times the page has asked for a sound of the game, e.g. "win1". */
+  async soundRequests(name: string): Promise<number> {
+    return (await this.g.requested()).filter((u) => u.includes(`/resource/assets/music/${name}.mp3`)).length;
+  }
+
+  /**
+   * Step the game until it asks for a sound (first played: after that it comes from the
+   * resource cache), at most `within` updates.
+   */
+  async stepToSound(name: string, within = 300): Promise<void> {
+    await this.g.stepUntil(async () => (await this.soundRequests(name)) > 0, `the game to ask for ${name}.mp3`, {
+      within,
     });
   }
 
   /**
-   * The run's first tap: tapped until the game takes it, which it shows by loading the jump
-   * sound (only the first time: after that the sound comes from the resource cache). A tap
-   * before the round opens, 100 ms into the run, is not taken, so it is tried again.
-   */
-  async firstTap(x: number, y: number, maxTries = 30): Promise<void> {
-    for (let i = 0; i < maxTries; i++) {
-      const jump = this.waitForSound("jump", 400).then(
-        () => true,
-        () => false,
-      );
-      await this.tap(x, y);
-      if (await jump) return;
-    }
-    throw new Error(`no tap at (${x}, ${y}) was taken in ${maxTries} tries`);
-  }
-
-  /**
-   * Wait until a deal's floor outline (10 px of cyan over each column top) shows at a
+   * Step until a deal's floor outline (10 px of cyan over each column top) shows at a
    * column's top: the deal has been drawn, and a round after the first takes taps from the
    * update that dealt it.
    */
-  waitForFloorLine(x: number, top: number, what: string): Promise<void> {
-    return this.waitForPixel(x, top + 5, (p) => isNear(p, LINE_RGB, 40), what);
+  stepToFloorLine(x: number, top: number, what: string): Promise<void> {
+    return this.stepToPixel(x, top + 5, (p) => isNear(p, LINE_RGB, 40), what);
   }
 }
 

@@ -26,26 +26,51 @@ export interface Comparison {
   actualPath: string;
 }
 
+/** Under CI (`CI` set to anything but "", "0" or "false"), a missing reference is a failure. */
+export function underCi(env: NodeJS.ProcessEnv = process.env): boolean {
+  const ci = env["CI"];
+  return ci !== undefined && ci !== "" && ci !== "0" && ci.toLowerCase() !== "false";
+}
+
+/** How a reference is made, for the messages that need one. */
+export const HOW_TO_UPDATE = "UPDATE_REFERENCES=1 npm run test:browser";
+
 /**
- * Compare a screenshot with tests/browser/reference/NAME.png. A missing reference, or any
- * reference when UPDATE_REFERENCES=1, is written from this shot instead. Masked rectangles
- * are blanked in both pictures before comparing.
+ * Compare a screenshot with tests/browser/reference/NAME.png. With UPDATE_REFERENCES=1 every
+ * reference is written from this run. A missing reference fails under CI, with how to make
+ * it; elsewhere it is written from this shot (and said so on the console). Masked
+ * rectangles are blanked in both pictures before comparing.
  */
-export function compareWithReference(name: string, pngBytes: Buffer, masks: readonly PixelRect[] = []): Comparison {
-  mkdirSync(OUTPUT_DIR, { recursive: true });
-  const actualPath = join(OUTPUT_DIR, `${name}.png`);
+export function compareWithReference(
+  name: string,
+  pngBytes: Buffer,
+  masks: readonly PixelRect[] = [],
+  { references = REFERENCE_DIR, output = OUTPUT_DIR, env = process.env } = {},
+): Comparison {
+  mkdirSync(output, { recursive: true });
+  const actualPath = join(output, `${name}.png`);
   writeFileSync(actualPath, pngBytes);
-  const refPath = join(REFERENCE_DIR, `${name}.png`);
+  const refPath = join(references, `${name}.png`);
   const actual = PNG.sync.read(pngBytes);
-  if (process.env.UPDATE_REFERENCES === "1" || !existsSync(refPath)) {
-    mkdirSync(REFERENCE_DIR, { recursive: true });
+  const updating = env["UPDATE_REFERENCES"] === "1";
+  if (!updating && !existsSync(refPath)) {
+    if (underCi(env)) {
+      throw new Error(
+        `${name}: there is no reference picture tests/browser/reference/${name}.png, and under CI a missing reference fails. ` +
+          `Make it with \`${HOW_TO_UPDATE}\`, look at it, and commit it (this run's picture: ${actualPath}).`,
+      );
+    }
+    console.warn(`reference ${name}.png written from this run (${actualPath}): look at it before committing it`);
+  }
+  if (updating || !existsSync(refPath)) {
+    mkdirSync(references, { recursive: true });
     writeFileSync(refPath, pngBytes);
     return { differing: 0, total: actual.width * actual.height, written: true, actualPath };
   }
   const ref = PNG.sync.read(readFileSync(refPath));
   if (ref.width !== actual.width || ref.height !== actual.height) {
     throw new Error(
-      `${name}: screenshot is ${actual.width} × ${actual.height}, reference ${ref.width} × ${ref.height} (UPDATE_REFERENCES=1 rewrites it)`,
+      `${name}: screenshot is ${actual.width} × ${actual.height}, reference ${ref.width} × ${ref.height} (${HOW_TO_UPDATE} rewrites it)`,
     );
   }
   for (const m of masks) {
@@ -54,7 +79,7 @@ export function compareWithReference(name: string, pngBytes: Buffer, masks: read
   }
   const diff = new PNG({ width: ref.width, height: ref.height });
   const differing = pixelmatch(ref.data, actual.data, diff.data, ref.width, ref.height, { threshold: 0.12 });
-  if (differing > 0) writeFileSync(join(OUTPUT_DIR, `${name}.diff.png`), PNG.sync.write(diff));
+  if (differing > 0) writeFileSync(join(output, `${name}.diff.png`), PNG.sync.write(diff));
   return { differing, total: ref.width * ref.height, written: false, actualPath };
 }
 

@@ -1,12 +1,12 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { CheckApi } from "./fixtures/scene";
 import { MEETING } from "./fixtures/meeting";
 import { join } from "node:path";
 import { launchChromium } from "./chromium";
-import { watchConsole } from "./consoleWatch";
+import { ClockedPage } from "./clockedPage";
 import { OUTPUT_DIR } from "./references";
-import { canvasBox, shoot, stageToClient, waitInPage, type CanvasBox, type Shot } from "./pages";
+import { canvasBox, shoot, type CanvasBox, type Shot } from "./pages";
 
 type RGB = [number, number, number];
 
@@ -60,11 +60,27 @@ function near(a: readonly number[], b: readonly number[], tolerance: number): bo
   return a.every((v, i) => i >= b.length || Math.abs(v - b[i]!) <= tolerance);
 }
 
+/** The fixture scene on a paused clock, with its first frames drawn (frames render every second update). */
+async function openFixture(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  deviceScaleFactor: number,
+): Promise<ClockedPage> {
+  const g = await ClockedPage.open(browser, { url: inject("fixtureUrl"), viewport, deviceScaleFactor, touch: false });
+  try {
+    expect(await g.page.evaluate(() => "__check" in window)).toBe(true);
+    await g.step(3);
+    return g;
+  } catch (e) {
+    await g.close();
+    throw e;
+  }
+}
+
 describe("canvas renderer (fixture scene)", () => {
   let browser: Browser;
-  let context: BrowserContext;
+  let g: ClockedPage;
   let page: Page;
-  let problems: string[];
   let box: CanvasBox;
   let shot: Shot;
   let layout: Pick<CheckApi, "text" | "textBox">;
@@ -72,19 +88,8 @@ describe("canvas renderer (fixture scene)", () => {
 
   beforeAll(async () => {
     browser = await launchChromium();
-    context = await browser.newContext({ viewport: { width: 480, height: 800 }, deviceScaleFactor: DPR });
-    page = await context.newPage();
-    problems = watchConsole(page);
-    await page.goto(inject("fixtureUrl"));
-    await waitInPage(
-      page,
-      () => (window as unknown as { __check?: unknown }).__check !== undefined,
-      "the fixture scene",
-    );
-    // Two frames at 30 fps have surely been drawn once two updates' time has passed.
-    await page.evaluate(
-      () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(ok)))),
-    );
+    g = await openFixture(browser, { width: 480, height: 800 }, DPR);
+    page = g.page;
     box = await canvasBox(page);
     shot = await shoot(page, box, DPR, join(OUTPUT_DIR, "renderer-fixture.png"));
     layout = await page.evaluate(() => {
@@ -153,17 +158,9 @@ describe("canvas renderer (fixture scene)", () => {
       [240, 400],
       [470, 790],
     ] as const) {
-      const p = stageToClient(box, x, y);
-      await page.mouse.click(p.x, p.y);
+      await g.tap(x, y);
     }
-    const taps = await waitInPage(
-      page,
-      () => {
-        const t = (window as unknown as { __check: CheckApi }).__check.taps;
-        return t.length >= 3 ? t : null;
-      },
-      "three taps",
-    );
+    const taps = await page.evaluate(() => (window as unknown as { __check: CheckApi }).__check.taps);
     expect(taps).toEqual([
       { x: 10, y: 10 },
       { x: 240, y: 400 },
@@ -172,7 +169,7 @@ describe("canvas renderer (fixture scene)", () => {
   });
 
   it("says nothing on the console", () => {
-    expect(problems).toEqual([]);
+    expect(g.problems).toEqual([]);
   });
 });
 
@@ -220,15 +217,9 @@ describe("canvas renderer: outlines that meet (fixture scene at 768 × 1024)", (
 
   // 768 × 1024 fits the stage at 1.28, so every ratio puts the meeting edges inside device pixels.
   it.each([1, 2, 2.625, 3])("join without a seam at device pixel ratio %s", async (dpr) => {
-    const context = await browser.newContext({ viewport: { width: 768, height: 1024 }, deviceScaleFactor: dpr });
+    const g = await openFixture(browser, { width: 768, height: 1024 }, dpr);
     try {
-      const page = await context.newPage();
-      const problems = watchConsole(page);
-      await page.goto(inject("fixtureUrl"));
-      await waitInPage(page, () => (window as unknown as { __check?: unknown }).__check !== undefined, "the fixture");
-      await page.evaluate(
-        () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(ok)))),
-      );
+      const page = g.page;
       const { left, columnWidth, lineWidth, tops, gaps } = MEETING;
       const highest = Math.min(...tops.map((t, i) => t - gaps[i]!)) - 2 * lineWidth;
       const lowest = Math.max(...tops) + 2 * lineWidth;
@@ -262,9 +253,9 @@ describe("canvas renderer: outlines that meet (fixture scene at 768 × 1024)", (
         }
       });
       expect(faults).toEqual([]);
-      expect(problems).toEqual([]);
+      expect(g.problems).toEqual([]);
     } finally {
-      await context.close();
+      await g.close();
     }
   });
 });

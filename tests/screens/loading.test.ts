@@ -1,6 +1,13 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { approximateMeasurer } from "../../engine/core/index";
 import { CONFIG_URL, panelMessage, startGame, toStartScreen, type Game } from "./game";
+
+/** The game's own debug lines (the character logs its body's width when it is built). */
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -36,6 +43,8 @@ describe("loading and the hand-over", () => {
 
     expect(app.loadingView.parent).toBeNull();
     expect(onStageAtFirstBuild[0]).toBe(false);
+    // Building the screens said one debug line: the character's body width, once.
+    expect(log.mock.calls).toEqual([[52]]);
     // Every item of "preload" moves the bar: 1 to 5 of 5, ending full.
     expect(progress.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 4, 5]);
     expect(progress.mock.calls.every((c) => c[1] === 5)).toBe(true);

@@ -102,7 +102,8 @@ describe("soak: thousands of rounds of random play", () => {
     console.error = realError;
   });
 
-  it(`plays ${MIN_ROUNDS}+ rounds over many runs without an exception or a leak`, () => {
+  // Its length is the point: ten thousand rounds take a few seconds, more on a busy machine.
+  it(`plays ${MIN_ROUNDS}+ rounds over many runs without an exception or a leak`, { timeout: 60_000 }, () => {
     const taps = mulberry32(SEED ^ 0x7a95);
     const host = new HeadlessHost({ root: REPO_ROOT, settings: buildLaunchSettings() });
     registerClass("GameApp", GameApp);
@@ -196,8 +197,5 @@ describe("soak: thousands of rounds of random play", () => {
     expect(runs).toBeGreaterThan(100);
     // Some runs got past the first digits.
     expect(longestRun).toBeGreaterThanOrEqual(10);
-    realLog(
-      `soak: ${rounds} rounds in ${runs} runs, longest run ${longestRun} rounds, ${host.engine.updateCount} updates`,
-    );
   });
 });
