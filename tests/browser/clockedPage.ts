@@ -10,9 +10,10 @@
  * - `step(n)` runs n updates of game time (1000/60 ms each), loading included. Before every
  *   animation frame it waits until each file and decode the page has in flight has settled,
  *   so a load completes on the same update in every run, however slow the machine. A file
- *   the test holds back on purpose (a request with no answer yet) is named in `stalls`; the
- *   steps do not wait for its answer, but do wait for its body once an answer has begun.
- *   `Gate` holds files and lets them through one by one.
+ *   the test holds back on purpose (no answer, or an answer whose body stops) is named in
+ *   `stalls`: the steps wait neither for its answer nor for its body. `Gate` holds files
+ *   and lets them through one at a time; `answered(pattern, n)` then waits until the page
+ *   has the answer and the whole body of each one let through.
  * - `stepUntil(check, what, { within })` steps until `check` holds and fails after `within`
  *   updates of game time, never after real time.
  * - `fastForward(ms)` jumps the clock as a phone does after its screen was off: due timers
@@ -102,9 +103,9 @@ const HARNESS_SCRIPT = `(() => {
     waiters = waiters.filter((w) => { if (!w.ready()) return true; w.resolve(); return false; });
   };
   const wake = () => { if (!woken) { woken = true; channel.port2.postMessage(0); } };
-  const track = (what, promise, stallable = false) => {
+  const track = (what, promise, kind) => {
     const id = nextId++;
-    pending.set(id, { what, stallable });
+    pending.set(id, { what, kind });
     const done = () => { pending.delete(id); wake(); };
     promise.then(done, done);
     return promise;
@@ -117,24 +118,24 @@ const HARNESS_SCRIPT = `(() => {
   window.fetch = function (input, init) {
     const url = absolute(input);
     requested.push(url);
-    const answer = track(url, fetch0.call(this, input, init), true);
+    const answer = track(url, fetch0.call(this, input, init), "fetch");
     const note = () => { answered.push(url); wake(); };
     answer.then(note, note);
     return answer;
   };
   for (const m of ["text", "json", "blob", "arrayBuffer"]) {
     const read = Response.prototype[m];
-    Response.prototype[m] = function (...args) { return track(this.url || "a response body", read.apply(this, args)); };
+    Response.prototype[m] = function (...args) { return track(this.url || "a response body", read.apply(this, args), "body"); };
   }
   if (typeof createImageBitmap === "function") {
     const make = window.createImageBitmap;
-    window.createImageBitmap = function (...args) { return track("an image decode", make.apply(this, args)); };
+    window.createImageBitmap = function (...args) { return track("an image decode", make.apply(this, args), "decode"); };
   }
   const decodeImage = HTMLImageElement.prototype.decode;
-  HTMLImageElement.prototype.decode = function (...args) { return track(this.src || "an image decode", decodeImage.apply(this, args)); };
+  HTMLImageElement.prototype.decode = function (...args) { return track("an image decode", decodeImage.apply(this, args), "decode"); };
   if (typeof BaseAudioContext === "function") {
     const decodeSound = BaseAudioContext.prototype.decodeAudioData;
-    BaseAudioContext.prototype.decodeAudioData = function (...args) { return track("a sound decode", decodeSound.apply(this, args)); };
+    BaseAudioContext.prototype.decodeAudioData = function (...args) { return track("a sound decode", decodeSound.apply(this, args), "decode"); };
   }
   for (const type of Object.keys(counts)) addEventListener(type, () => { counts[type]++; wake(); }, true);
   const matching = (list, source, flags) => { const re = new RegExp(source, flags); return list.filter((u) => re.test(u)).length; };
@@ -144,10 +145,13 @@ const HARNESS_SCRIPT = `(() => {
     inFlight: () => [...pending.values()].map((p) => p.what),
     idle: (source, flags) => {
       const stalls = source ? new RegExp(source, flags) : null;
-      return until(() => [...pending.values()].every((p) => p.stallable && stalls !== null && stalls.test(p.what)));
+      return until(() => [...pending.values()].every((p) => p.kind !== "decode" && stalls !== null && stalls.test(p.what)));
     },
     sized: (w, h, n) => until(() => counts.resize >= n && innerWidth === w && innerHeight === h),
-    answered: (source, flags, n) => until(() => matching(answered, source, flags) >= n),
+    answered: (source, flags, n) => {
+      const re = new RegExp(source, flags);
+      return until(() => matching(answered, source, flags) >= n && ![...pending.values()].some((p) => p.kind === "body" && re.test(p.what)));
+    },
     count: (type) => counts[type],
     reached: (type, n) => until(() => counts[type] >= n),
   } });
@@ -301,7 +305,10 @@ export class ClockedPage {
     return this.deadline(this.page.evaluate(fn as (arg: unknown) => Promise<R>, arg), async () => what);
   }
 
-  /** Wait until the page has had `n` answers (or failures) to fetches of addresses that match. */
+  /**
+   * Wait until the page has had `n` answers (or failures) to fetches of addresses that
+   * match, and has read every body of them that it began.
+   */
   answered(pattern: RegExp, n: number): Promise<void> {
     return this.deadline(
       this.page.evaluate(

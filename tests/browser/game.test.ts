@@ -90,10 +90,14 @@ async function stepToBridgeCalls(g: ClockedPage, n: number): Promise<string[]> {
   return bridgeCalls(g.page);
 }
 
-/** Tap the start (or play-again) button, then step to the update the run's first round opens to taps. */
+/**
+ * Tap the start (or play-again) button, then step past the update the run's first round
+ * opens to taps (two more: the page's frames and the engine's updates do not fall on the
+ * same ticks, so n updates of game time may run n ± 1 engine updates).
+ */
 async function startRun(player: Player, button: { x: number; y: number }, tuneName: string): Promise<void> {
   await player.tap(button.x, button.y);
-  await player.g.step(ms(TAPS_OPEN_MS));
+  await player.g.step(ms(TAPS_OPEN_MS) + 2);
   expect(await player.soundRequests(tuneName)).toBeGreaterThan(0);
 }
 

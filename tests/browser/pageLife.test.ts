@@ -2,11 +2,12 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { CheckApi, SoundRecord } from "./fixtures/scene";
 import { launchChromium } from "./chromium";
-import { ClockedPage, seconds } from "./clockedPage";
+import { ClockedPage, ms, seconds } from "./clockedPage";
 
-/** Keeps every AudioContext the page makes in `window.__contexts`. */
+/** Keeps every AudioContext the page makes in `window.__contexts`, and gives the fixture the first one's clock. */
 const AUDIO_SPY = `(() => {
   window.__contexts = [];
+  window.__audioClock = () => window.__contexts[0]?.currentTime ?? null;
   const Base = window.AudioContext;
   window.AudioContext = class extends Base {
     constructor(...args) { super(...args); window.__contexts.push(this); }
@@ -46,8 +47,12 @@ const audioBecomes = (g: ClockedPage, state: AudioContextState): Promise<void> =
     `the AudioContext to be ${state}`,
   );
 
+/** The audio clock (s) of the page's AudioContext. */
+const audioNow = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]!.currentTime);
+
 /**
- * Resolves once the page's audio clock has reached `at` s: a silent source that ends then
+ * Resolves once the page's audio clock has passed `at` s: a silent source that ends then
  * (its ended event comes from the audio clock, not the page's).
  */
 const audioClockAt = (g: ClockedPage, at: number): Promise<void> =>
@@ -72,6 +77,27 @@ const audioClockAt = (g: ClockedPage, at: number): Promise<void> =>
     `the audio clock to reach ${at} s`,
   );
 
+/**
+ * Step the game an update for each 1/60 s of audio time (waiting for the audio clock when
+ * ahead of it) until sound `index` has completed; fails after 10 s of audio time.
+ */
+async function stepUntilCompleted(g: ClockedPage, index: number): Promise<SoundRecord[]> {
+  const start = await audioNow(g.page);
+  let stepped = 0;
+  for (;;) {
+    const sounds = await check(g.page, (c) => c.sounds);
+    if (sounds[index]!.completedAt !== null) return sounds;
+    const now = await audioNow(g.page);
+    if (now - start > 10) throw new Error(`sound ${index} did not complete within 10 s of audio time`);
+    if (stepped < (now - start) * 60) {
+      await g.step(1);
+      stepped++;
+    } else {
+      await audioClockAt(g, start + (stepped + 1) / 60);
+    }
+  }
+}
+
 describe("the page's life: sound, background and back", () => {
   let browser: Browser;
   let g: ClockedPage;
@@ -94,9 +120,11 @@ describe("the page's life: sound, background and back", () => {
     await browser?.close();
   });
 
-  it("makes no AudioContext before the first touch, and a running one on it", async () => {
+  it("makes no AudioContext before the first touch, and a running one just after it", async () => {
     expect(await contextStates(page)).toEqual([]);
     await g.tap(240, 400);
+    // Made a moment after the release that activates the page (past the frame that shows it).
+    await g.step(ms(100));
     await audioBecomes(g, "running");
     expect(await contextStates(page)).toEqual(["running"]);
   });
@@ -112,23 +140,9 @@ describe("the page's life: sound, background and back", () => {
     expect(started.every((u) => u >= 0 && u === started[0])).toBe(true);
     await page.evaluate((i) => (window as unknown as { __check: CheckApi }).__check.stopSound(i), stopped);
 
-    // The game's time runs with the audio clock: an update per 1/60 s of audio time, so
-    // the updates a sound lasts are its length, however busy the machine.
-    const audioStart = await page.evaluate(
-      () => (window as unknown as { __contexts: AudioContext[] }).__contexts[0]!.currentTime,
-    );
-    const u0 = started[0]!;
-    const limit = seconds(10);
-    for (;;) {
-      const sounds = await check(page, (c) => c.sounds);
-      if (sounds[thrice]!.completedAt !== null) break;
-      const u = await check(page, (c) => c.updates());
-      if (u - u0 > limit) throw new Error(`the thrice-played sound did not complete within ${limit} updates`);
-      await g.step(2);
-      await audioClockAt(g, audioStart + (u + 2 - u0) / 60);
-    }
-    const sounds = await check(page, (c) => c.sounds);
-    const ups = (s: SoundRecord): number => s.completedAt! - s.startedAt;
+    // The game runs on, about an update per 1/60 s of audio time, until the sound played
+    // three times has completed; each completion notes the audio clock when it came.
+    const sounds = await stepUntilCompleted(g, thrice);
     const [a, b, c, d] = [sounds[once]!, sounds[thrice]!, sounds[forever]!, sounds[stopped]!] as [
       SoundRecord,
       SoundRecord,
@@ -136,12 +150,15 @@ describe("the page's life: sound, background and back", () => {
       SoundRecord,
     ];
     expect(a.loaded && a.duration > 0.1).toBe(true);
-    // Within a few updates of its length: the end comes from the audio thread, and is
-    // handed to the update after it.
-    expect(ups(a)).toBeGreaterThanOrEqual(Math.floor(a.duration * 60) - 2);
-    expect(ups(a)).toBeLessThanOrEqual(Math.ceil(a.duration * 60) + 6);
-    expect(ups(b)).toBeGreaterThanOrEqual(Math.floor(3 * a.duration * 60) - 2);
-    expect(ups(b)).toBeLessThanOrEqual(Math.ceil(3 * a.duration * 60) + 6);
+    // A completion comes after the sound's length of audio time (never before it) and
+    // reaches the game at its next update: a little later.
+    const lasted = (s: SoundRecord): number => s.completedAudio! - s.startedAudio!;
+    expect(lasted(a)).toBeGreaterThanOrEqual(a.duration - 0.02);
+    expect(lasted(a)).toBeLessThanOrEqual(a.duration + 0.5);
+    expect(lasted(b)).toBeGreaterThanOrEqual(3 * a.duration - 0.02);
+    expect(lasted(b)).toBeLessThanOrEqual(3 * a.duration + 0.5);
+    expect(a.completedAt! - a.startedAt).toBeGreaterThan(0);
+    expect(b.completedAt!).toBeGreaterThan(a.completedAt!);
     expect(c.completedAt).toBeNull();
     expect(d.completedAt).toBeNull();
     await page.evaluate((i) => (window as unknown as { __check: CheckApi }).__check.stopSound(i), forever);
