@@ -70,7 +70,8 @@ describe("generator output", () => {
     });
     elapsed = performance.now() - t0;
     if (run.status !== 0) throw new Error(`generator failed: ${run.stderr}`);
-  });
+    // The whole generator runs here, once for the file: seconds, more on a busy machine.
+  }, 60_000);
   afterAll(() => {
     if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { HeadlessHost } from "../../engine/hosts/headless/index";
 import { GameUtils } from "../../sources/common/utils/GameUtils";
 import { Role } from "../../sources/game/Role";
@@ -171,8 +171,12 @@ describe("Role", () => {
     role.setState(Role.STATE1);
     role.currFrames = ["0020003", "no_such_frame"];
     role.play();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     host.step(5);
     expect([role.body.texture, role.body.anchorOffsetX, role.body.anchorOffsetY]).toEqual([null, 0, 0]);
+    expect(warn.mock.calls).toEqual([
+      ['sprite sheet "roleRes" has no frame "no_such_frame": it shows as an empty bitmap'],
+    ]);
     host.step(5);
     expect(frameOf(role.body)).toBe("0020003");
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HeadlessHost } from "../../engine/hosts/headless/index";
 import { GameUtils } from "../../sources/common/utils/GameUtils";
 import { SpecialNumber } from "../../sources/common/utils/SpecialNumber";
@@ -60,7 +60,9 @@ describe("SpecialNumber", () => {
 
   it("closes up over a character without a frame", () => {
     const n = new SpecialNumber();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     n.setData("1x2");
+    expect(warn.mock.calls).toEqual([['sprite sheet "gameRes" has no frame "x": it shows as an empty bitmap']]);
     const w1 = widthOf("1");
     expect(n.children.map((c) => c.x)).toEqual([0, w1, w1]);
     expect(n.anchorOffsetX).toBe((w1 + widthOf("2")) / 2);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Bitmap, TouchEvent } from "../../engine/core/index";
 import type { HeadlessHost } from "../../engine/hosts/headless/index";
 import { MyButton } from "../../sources/common/utils/MyButton";
@@ -34,21 +34,33 @@ describe("MyButton construction", () => {
   });
 
   it("takes a title that the sheet lacks from the loaded image of that key", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const button = new MyButton("bg", "title_image");
+    expect(warn.mock.calls).toEqual([
+      ['sprite sheet "gameRes" has no frame "title_image": it shows as an empty bitmap'],
+    ]);
     expect(button.title.texture).not.toBeNull();
     expect([button.title.width, button.title.height]).toEqual([50, 10]);
     expect([button.title.x, button.title.y]).toEqual([25, 15]);
   });
 
   it("shows the background only when neither a frame nor an image has the title's key", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const button = new MyButton("bg", "nothing_of_that_name");
+    expect(warn.mock.calls).toEqual([
+      ['sprite sheet "gameRes" has no frame "nothing_of_that_name": it shows as an empty bitmap'],
+    ]);
     expect(button.title.texture).toBeNull();
     expect(button.width).toBe(100);
     expect(button.height).toBe(40);
   });
 
   it("centres the title on 0 when the background frame is missing, flooring half its size", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const button = new MyButton("no_such_frame", "title_narrower9");
+    expect(warn.mock.calls).toEqual([
+      ['sprite sheet "gameRes" has no frame "no_such_frame": it shows as an empty bitmap'],
+    ]);
     expect(button.bg.width).toBe(0);
     // −91 and −21 halved with the shift: −46 and −11.
     expect([button.title.x, button.title.y]).toEqual([-46, -11]);
