@@ -27,6 +27,8 @@ function copyResources(): Plugin {
 export default defineConfig({
   // Relative addresses: dist/ can be served by any web server, from any path.
   base: "./",
+  // Copied as they are: the page's start check is a classic script of its own (no inline script).
+  publicDir: "web/public",
   plugins: [copyResources()],
   build: {
     outDir: "dist",

@@ -1,7 +1,11 @@
 import { Shape, Sprite, TextField } from "../engine/core/index";
 
+/**
+ * The page's own colour (web/page.css), which the screens' picture meets at its edges: the
+ * view and the bars beside the stage on a screen of another shape are one field.
+ */
+const BACKGROUND = 0x0d0b1a;
 /** Layout of the loading view, in stage pixels. */
-const BACKGROUND = 0x1b1f2e;
 const TITLE_Y = 300;
 const TITLE_SIZE = 56;
 const BAR_WIDTH = 300;

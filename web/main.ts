@@ -18,3 +18,5 @@ installAssetVersionStep();
 registerClass("GameApp", GameApp);
 host.engine.start();
 host.run();
+// The game runs: the page's "could not start" line (shown when this script never gets here) goes.
+document.getElementById("boot-failed")?.remove();

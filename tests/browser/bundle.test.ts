@@ -20,7 +20,8 @@ describe("the bundle under test", () => {
   beforeAll(async () => {
     const pageUrl = inject("gameUrl");
     const html = await fetchText(pageUrl);
-    const src = /<script\b[^>]*\bsrc="([^"]+\.js)"/.exec(html)?.[1];
+    // The game's module script (the page's start check before it is a plain script of its own).
+    const src = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+\.js)"/.exec(html)?.[1];
     if (!src) throw new Error(`no script in ${pageUrl}`);
     js = await fetchText(new URL(src, pageUrl).href);
   });

@@ -103,7 +103,7 @@ function readStageInPage(): StageReading {
   const yellow = (p: number[]): boolean => p[0]! > 0xe0 && p[1]! > 0xb0 && p[2]! < 0xa0;
   const orange = (p: number[]): boolean => p[0]! > 180 && p[1]! > 60 && p[1]! < 170 && p[2]! < 90;
   const light = (p: number[]): boolean => p.every((v) => v > 0xd0);
-  const LOADING = [0x1b, 0x1f, 0x2e];
+  const LOADING = [0x0d, 0x0b, 0x1a];
   const CYAN = [0x33, 0xe7, 0xfe];
 
   const panel =

@@ -4,8 +4,8 @@ import type { PixelRect } from "./references";
 
 /** The columns' outline colour (0x33e7fe). */
 export const LINE_RGB = [0x33, 0xe7, 0xfe] as const;
-/** The colour of the loading view's background (0x1b1f2e). */
-export const LOADING_RGB = [0x1b, 0x1f, 0x2e] as const;
+/** The colour of the loading view's background, the page's colour (0x0d0b1a). */
+export const LOADING_RGB = [0x0d, 0x0b, 0x1a] as const;
 
 /**
  * A player of the game on a clocked page: taps at stage points (touch or mouse), reads the

@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import { encodePNG } from "./lib/raster.mjs";
 import { packSheet } from "./lib/sheet.mjs";
 import { uiFrames, panelFrames } from "./art/ui.mjs";
-import { heroFrames, crushFrames } from "./art/hero.mjs";
+import { heroFrames, crushFrames, pageIcon } from "./art/hero.mjs";
 import { backdrop, wall, groundStrip } from "./art/scenery.mjs";
 import { SOUNDS } from "./audio/tunes.mjs";
 import { encodeMp3 } from "./audio/synth.mjs";
@@ -48,6 +48,8 @@ export function buildAll() {
   files["assets/bg.png"] = encodePNG(backdrop(), { opaque: true });
   files["assets/bg_qiang.png"] = encodePNG(wall(), { opaque: true });
   files["assets/xia.png"] = encodePNG(groundStrip());
+  // The web page's icon (a file, so that a strict Content-Security-Policy allows it).
+  files["icon.png"] = encodePNG(pageIcon(), { opaque: true });
   for (const [name, make] of Object.entries(SOUNDS)) files[`assets/music/${name}.mp3`] = encodeMp3(make());
   files["default.res.json"] = Buffer.from(`${JSON.stringify(CONFIG, null, 2)}\n`);
   return files;

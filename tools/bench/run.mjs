@@ -121,7 +121,7 @@ function probeSpec() {
   start.push({ x: 5, y: 120, rgba: pixel(bg, 5, 120) });
   for (const p of start)
     if (p.rgba[3] !== 255) throw new Error(`probe point ${p.x},${p.y} is not opaque in its picture`);
-  const loadingBg = [0x1b, 0x1f, 0x2e, 255];
+  const loadingBg = [0x0d, 0x0b, 0x1a, 255];
   const loading = [
     { x: 10, y: 10, rgba: loadingBg },
     { x: 470, y: 790, rgba: loadingBg },

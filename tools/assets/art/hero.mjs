@@ -462,3 +462,16 @@ export function crushFrames() {
   }
   return frames;
 }
+
+/**
+ * The page's icon: the character standing, on the page's colour, 96 px square (browsers
+ * scale it down for a tab).
+ * @returns {Img}
+ */
+export function pageIcon() {
+  const S = 96;
+  const icon = new Img(S, S).fill(rgb(0x0d0b1a));
+  const hero = drawHero(52, 96, standing(52, 96, 0));
+  icon.draw(hero, (S - hero.w) >> 1, 0);
+  return icon;
+}
