@@ -1,6 +1,6 @@
 import { DIRTY_DRAWN, DIRTY_NEW, DIRTY_ORDER, markDirty } from "./dirty";
 import { Bounds, type Rectangle } from "./geom";
-import { type Event, EventDispatcher } from "./events";
+import { type DisplayEvents, type Event, EventDispatcher } from "./events";
 import type { DisplayObjectContainer } from "./DisplayObjectContainer";
 import type { Stage } from "./Stage";
 
@@ -20,7 +20,7 @@ import type { Stage } from "./Stage";
 /** x, y, scaleX, scaleY, anchorOffsetX, anchorOffsetY, alpha of a new object. */
 const LOCAL_DEFAULTS = [0, 0, 1, 1, 0, 0, 1];
 
-export abstract class DisplayObject extends EventDispatcher {
+export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
   name = "";
   /** Off unless set: an object takes touches only when this is on. */
   touchEnabled = false;

@@ -3,6 +3,10 @@
  *
  * A handler is always the pair (function, owner). Registering a pair that is already
  * registered for the same event changes nothing; `off` removes by the same pair.
+ *
+ * A dispatcher is typed by its event map: event type → the event it carries. A handler for a
+ * type in the map receives that event (a touch handler a `TouchEvent`); a type outside the
+ * map carries a plain `Event`.
  */
 
 export class Event {
@@ -52,17 +56,39 @@ export class TouchEvent extends Event {
 
 export type Handler<E extends Event = Event> = (event: E) => void;
 
+/** Event type → the event that a dispatcher sends under it. */
+export type EventMap<M> = { [K in keyof M]: Event };
+
+/** What every display object can hear: joining and leaving the stage, touches, the app's pause and resume. */
+export interface DisplayEvents {
+  addedToStage: Event;
+  removedFromStage: Event;
+  touchBegin: TouchEvent;
+  touchMove: TouchEvent;
+  touchEnd: TouchEvent;
+  touchTap: TouchEvent;
+  activate: Event;
+  deactivate: Event;
+}
+
+/** What a sound channel sends: that it finished by itself. */
+export interface CompleteEvents {
+  complete: Event;
+}
+
 interface Registration {
   fn: Handler<never>;
   owner: unknown;
   removed: boolean;
 }
 
-export class EventDispatcher {
+export class EventDispatcher<M extends EventMap<M> = Record<never, Event>> {
   private _handlers: Map<string, Registration[]> | null = null;
 
   /** Register `fn` to run on `owner` for events of `type`. A pair already registered is ignored. */
-  on<E extends Event>(type: string, fn: Handler<E>, owner: unknown): void {
+  on<K extends keyof M & string>(type: K, fn: Handler<M[K]>, owner: unknown): void;
+  on(type: string, fn: Handler, owner: unknown): void;
+  on(type: string, fn: Handler<never>, owner: unknown): void {
     this._handlers ??= new Map();
     let list = this._handlers.get(type);
     if (!list) {
@@ -70,11 +96,13 @@ export class EventDispatcher {
       this._handlers.set(type, list);
     }
     if (list.some((r) => r.fn === fn && r.owner === owner)) return;
-    list.push({ fn: fn as Handler<never>, owner, removed: false });
+    list.push({ fn, owner, removed: false });
   }
 
   /** Remove the pair (fn, owner) for `type`. A handler removed while its event is being dispatched is not called. */
-  off<E extends Event>(type: string, fn: Handler<E>, owner: unknown): void {
+  off<K extends keyof M & string>(type: K, fn: Handler<M[K]>, owner: unknown): void;
+  off(type: string, fn: Handler, owner: unknown): void;
+  off(type: string, fn: Handler<never>, owner: unknown): void {
     const list = this._handlers?.get(type);
     if (!list) return;
     const i = list.findIndex((r) => r.fn === fn && r.owner === owner);

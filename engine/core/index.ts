@@ -3,7 +3,15 @@
  * ticker and engine time.
  */
 export { Rectangle, Bounds } from "./geom";
-export { Event, TouchEvent, EventDispatcher, type Handler } from "./events";
+export {
+  Event,
+  TouchEvent,
+  EventDispatcher,
+  type CompleteEvents,
+  type DisplayEvents,
+  type EventMap,
+  type Handler,
+} from "./events";
 export { DisplayObject } from "./DisplayObject";
 export { DisplayObjectContainer } from "./DisplayObjectContainer";
 export { Graphics, type GraphicsCommand } from "./Graphics";

@@ -1,5 +1,15 @@
 import { Event } from "../core/events";
 
+/** What a resource manager sends. */
+export interface ResourceEvents {
+  configComplete: ResourceEvent;
+  configLoadError: ResourceEvent;
+  groupProgress: ResourceEvent;
+  groupComplete: ResourceEvent;
+  groupLoadError: ResourceEvent;
+  itemLoadError: ResourceEvent;
+}
+
 export class ResourceEvent extends Event {
   static readonly CONFIG_COMPLETE = "configComplete";
   static readonly CONFIG_LOAD_ERROR = "configLoadError";

@@ -4,7 +4,7 @@ import { SpriteSheet, sheetDataProblem, type SheetData } from "../core/SpriteShe
 import { Texture } from "../core/Texture";
 import { Sound } from "./Sound";
 import { joinUrl, parseConfig, type ResourceConfig, type ResourceItem, type ResourceType } from "./config";
-import { ResourceEvent } from "./ResourceEvent";
+import { ResourceEvent, type ResourceEvents } from "./ResourceEvent";
 
 /**
  * The version step: every address that the manager loads passes through `getVirtualUrl`,
@@ -50,7 +50,7 @@ interface ItemLoad {
  * address are kept by address, so a sound played a thousand times is decoded once; the
  * completion still comes once per request, never inside the request itself.
  */
-export class ResourceManager extends EventDispatcher {
+export class ResourceManager extends EventDispatcher<ResourceEvents> {
   versionController: VersionController | null = null;
   private _config: ResourceConfig | null = null;
   private readonly _loaded = new Map<string, LoadedResource>();
@@ -194,6 +194,34 @@ export class ResourceManager extends EventDispatcher {
   /** The loaded resource of a key, or null. */
   getRes(key: string): LoadedResource | null {
     return this._loaded.get(key) ?? null;
+  }
+
+  /** The loaded picture of a key (an "image" item), or null for a key that names none. */
+  getTexture(key: string): Texture | null {
+    const res = this._loaded.get(key);
+    return res instanceof Texture ? res : null;
+  }
+
+  /** The loaded sound of a key (a "sound" item), or null for a key that names none. */
+  getSound(key: string): Sound | null {
+    const res = this._loaded.get(key);
+    return res instanceof Sound ? res : null;
+  }
+
+  /** The parsed value of a loaded "json" item, or null for a key that names none; the caller checks its shape. */
+  getJson(key: string): unknown {
+    if (this._config?.items.get(key)?.type !== "json") return null;
+    return this._loaded.get(key) ?? null;
+  }
+
+  /** Load a picture by address; `done` receives it, or null when the load failed or gave no picture. */
+  getTextureByUrl(url: string, done: (texture: Texture | null, url: string) => void, owner?: unknown): void {
+    this.getResByUrl(url, (r, u) => done.call(owner, r instanceof Texture ? r : null, u), undefined, "image");
+  }
+
+  /** Load a sound by address; `done` receives it, or null when the load failed or gave no sound. */
+  getSoundByUrl(url: string, done: (sound: Sound | null, url: string) => void, owner?: unknown): void {
+    this.getResByUrl(url, (r, u) => done.call(owner, r instanceof Sound ? r : null, u), undefined, "sound");
   }
 
   /** The loaded sprite sheet of a key; a key that names no loaded sheet is an error. */

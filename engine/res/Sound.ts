@@ -1,4 +1,4 @@
-import { Event, EventDispatcher } from "../core/events";
+import { type CompleteEvents, Event, EventDispatcher } from "../core/events";
 import type { Host, HostChannel, SoundSource } from "../core/host";
 
 /**
@@ -6,7 +6,7 @@ import type { Host, HostChannel, SoundSource } from "../core/host";
  * `Event.COMPLETE` when the sound finishes by itself; `stop` ends it at once and sends
  * nothing. Stopping a channel that has stopped or finished changes nothing.
  */
-export class SoundChannel extends EventDispatcher {
+export class SoundChannel extends EventDispatcher<CompleteEvents> {
   private _volume = 1;
   private _playing = true;
   private _host: HostChannel | null = null;

@@ -4,13 +4,15 @@
 import { currentEngine } from "../runtime/context";
 import type { Handler } from "../core/events";
 import type { SpriteSheet } from "../core/SpriteSheet";
+import type { Texture } from "../core/Texture";
+import type { Sound } from "./Sound";
 import type { ResourceType } from "./config";
 import type { LoadedResource, VersionController } from "./ResourceManager";
-import type { ResourceEvent } from "./ResourceEvent";
+import type { ResourceEvent, ResourceEvents } from "./ResourceEvent";
 
 export { ResourceManager, MAX_GROUP_REQUESTS, type VersionController, type LoadedResource } from "./ResourceManager";
 export { STALL_MS, stallReason } from "./stall";
-export { ResourceEvent } from "./ResourceEvent";
+export { ResourceEvent, type ResourceEvents } from "./ResourceEvent";
 export { parseConfig, joinUrl, type ResourceConfig, type ResourceItem, type ResourceType } from "./config";
 
 export const Resources = {
@@ -33,6 +35,26 @@ export const Resources = {
   getSheet(key: string): SpriteSheet {
     return currentEngine().res.getSheet(key);
   },
+  /** The loaded picture of a key, or null. */
+  getTexture(key: string): Texture | null {
+    return currentEngine().res.getTexture(key);
+  },
+  /** The loaded sound of a key, or null. */
+  getSound(key: string): Sound | null {
+    return currentEngine().res.getSound(key);
+  },
+  /** The parsed value of a loaded JSON item, or null; its shape is the caller's to check. */
+  getJson(key: string): unknown {
+    return currentEngine().res.getJson(key);
+  },
+  /** Load a picture by address; `done` gets it, or null. */
+  getTextureByUrl(url: string, done: (texture: Texture | null, url: string) => void, owner?: unknown): void {
+    currentEngine().res.getTextureByUrl(url, done, owner);
+  },
+  /** Load a sound by address; `done` gets it, or null. */
+  getSoundByUrl(url: string, done: (sound: Sound | null, url: string) => void, owner?: unknown): void {
+    currentEngine().res.getSoundByUrl(url, done, owner);
+  },
   getResByUrl(
     url: string,
     done: (result: LoadedResource | null, url: string) => void,
@@ -41,10 +63,10 @@ export const Resources = {
   ): void {
     currentEngine().res.getResByUrl(url, done, owner, type);
   },
-  addEventListener(type: string, fn: Handler<ResourceEvent>, owner: unknown): void {
+  addEventListener(type: keyof ResourceEvents, fn: Handler<ResourceEvent>, owner: unknown): void {
     currentEngine().res.on(type, fn, owner);
   },
-  removeEventListener(type: string, fn: Handler<ResourceEvent>, owner: unknown): void {
+  removeEventListener(type: keyof ResourceEvents, fn: Handler<ResourceEvent>, owner: unknown): void {
     currentEngine().res.off(type, fn, owner);
   },
   /** Install the version step of the running engine's manager: every address it loads passes through it. */

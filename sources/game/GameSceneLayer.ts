@@ -4,7 +4,7 @@ import {
   Event,
   Rectangle,
   Shape,
-  Texture,
+  type Texture,
   TouchEvent,
   type Stage,
 } from "../../engine/core/index";
@@ -102,8 +102,7 @@ export class GameSceneLayer extends DisplayObjectContainer {
   initUI(): void {
     this.shake1 = new Shake();
     this.shake2 = new Shake();
-    const res = Resources.getRes("bg_qiang");
-    this.bg = res instanceof Texture ? res : null;
+    this.bg = Resources.getTexture("bg_qiang");
     this.addWallStrip();
     [this.topContianer, this.topSptite, this.topLine] = this.addColumnLayer();
     [this.bottomContianer, this.bottomSptite, this.bottomLine] = this.addColumnLayer();

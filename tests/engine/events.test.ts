@@ -1,15 +1,19 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, expectTypeOf, it } from "vitest";
 import {
   DisplayObjectContainer,
   Event,
   EventDispatcher,
+  Sprite,
+  TouchEvent,
   type DisplayObject,
   type Handler,
 } from "../../engine/core/index";
+import { ResourceEvent, Resources } from "../../engine/res/index";
+import { SoundChannel } from "../../engine/runtime/index";
 import { block, makeHost, record } from "./helpers";
 import { documentedEngineError, engineErrorMessage } from "../helpers/engineErrors";
 
-const JOIN = [Event.ADDED_TO_STAGE, Event.REMOVED_FROM_STAGE];
+const JOIN = [Event.ADDED_TO_STAGE, Event.REMOVED_FROM_STAGE] as const;
 
 function named<T extends DisplayObject>(o: T, name: string): T {
   o.name = name;
@@ -136,6 +140,26 @@ describe("joining the stage", () => {
 });
 
 describe("event handlers", () => {
+  // Checked by the type check: each dispatcher's map gives a handler the event its type carries.
+  it("receive the event that their type carries, with no cast", () => {
+    makeHost();
+    const sprite = new Sprite();
+    sprite.on(TouchEvent.TOUCH_TAP, (e) => expectTypeOf(e).toEqualTypeOf<TouchEvent>(), null);
+    sprite.on(Event.ADDED_TO_STAGE, (e) => expectTypeOf(e).toEqualTypeOf<Event>(), null);
+    // @ts-expect-error a handler that wants a touch is refused for joining the stage
+    sprite.on(Event.ADDED_TO_STAGE, (e: TouchEvent) => e.stageX, null);
+    Resources.addEventListener(
+      ResourceEvent.GROUP_COMPLETE,
+      (e) => expectTypeOf(e).toEqualTypeOf<ResourceEvent>(),
+      null,
+    );
+    new SoundChannel().on(Event.COMPLETE, (e) => expectTypeOf(e).toEqualTypeOf<Event>(), null);
+    // @ts-expect-error a channel sends no touches
+    new SoundChannel().on(TouchEvent.TOUCH_TAP, (e: TouchEvent) => e.stageX, null);
+    sprite.dispatch(new TouchEvent(TouchEvent.TOUCH_TAP, 1, 2, 0));
+    expect(sprite.handlerCount()).toBe(3);
+  });
+
   const f: Handler = function (this: { log: string[]; id: string }) {
     this.log.push(`f/${this.id}`);
   };

@@ -4,7 +4,7 @@
  */
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { Bitmap, Texture, type Event } from "../../engine/core/index";
+import { Bitmap, type DisplayEvents, type DisplayObject, Texture } from "../../engine/core/index";
 import type { EventDispatcher } from "../../engine/core/index";
 import { HeadlessHost, type HeadlessOptions } from "../../engine/hosts/headless/index";
 import type { LaunchSettings } from "../../engine/runtime/index";
@@ -54,14 +54,15 @@ function nameOf(o: EventDispatcher | null): string {
  * Record events of `types` heard by each of `targets`, as "type:listener<target", or
  * through `format` when given.
  */
-export function record<E extends Event>(
-  targets: readonly EventDispatcher[],
-  types: readonly string[],
-  format: (e: E, listener: EventDispatcher) => string = (e, l) => `${e.type}:${nameOf(l)}<${nameOf(e.target)}`,
+export function record<K extends keyof DisplayEvents>(
+  targets: readonly DisplayObject[],
+  types: readonly K[],
+  format: (e: DisplayEvents[K], listener: DisplayObject) => string = (e, l) =>
+    `${e.type}:${nameOf(l)}<${nameOf(e.target)}`,
 ): string[] {
   const log: string[] = [];
   for (const t of targets) {
-    for (const type of types) t.on<E>(type, (e) => log.push(format(e, t)), log);
+    for (const type of types) t.on(type, (e) => log.push(format(e, t)), log);
   }
   return log;
 }

@@ -12,14 +12,14 @@ const TYPES = [
   ResourceEvent.GROUP_COMPLETE,
   ResourceEvent.ITEM_LOAD_ERROR,
   ResourceEvent.GROUP_LOAD_ERROR,
-];
+] as const;
 
 /** Every manager event as "type group item loaded/total", and the messages of the errors. */
 function recordRes(host: HeadlessHost): { log: string[]; messages: string[] } {
   const log: string[] = [];
   const messages: string[] = [];
   for (const type of TYPES) {
-    host.engine.res.on<ResourceEvent>(
+    host.engine.res.on(
       type,
       (e) => {
         log.push(`${e.type} ${e.groupName} ${e.itemName} ${e.itemsLoaded}/${e.itemsTotal}`.replace(/ +/g, " ").trim());
@@ -236,6 +236,55 @@ describe("keys and sheet frames", () => {
     withConfig();
     expect(Resources.getRes("nothing")).toBeNull();
     expect(Resources.getRes("pic")).toBeNull();
+  });
+});
+
+describe("typed getters", () => {
+  /** good.res.json with its group "all" loaded. */
+  function allLoaded(): HeadlessHost {
+    const host = withConfig();
+    Resources.loadGroup("all");
+    host.stepUntil(() => Resources.isGroupLoaded("all"), 10);
+    return host;
+  }
+
+  it.each([
+    { key: "pic", texture: true, sound: false, json: false },
+    { key: "beep", texture: false, sound: true, json: false },
+    { key: "data", texture: false, sound: false, json: true },
+    // A sheet is no picture, a text is no JSON value, and an unknown key is nothing.
+    { key: "sheet", texture: false, sound: false, json: false },
+    { key: "note", texture: false, sound: false, json: false },
+    { key: "nothing", texture: false, sound: false, json: false },
+  ])("$key: only the getter of its own type gives it", ({ key, texture, sound, json }) => {
+    allLoaded();
+    expect(Resources.getTexture(key) !== null).toBe(texture);
+    expect(Resources.getSound(key) !== null).toBe(sound);
+    expect(Resources.getJson(key) !== null).toBe(json);
+    if (texture) expect(Resources.getTexture(key)).toBe(Resources.getRes(key));
+    if (json) expect(Resources.getJson(key)).toMatchObject({ speed: 3 });
+  });
+
+  it("by address: a picture or a sound, or null when the file fails or is of the other kind", () => {
+    const host = makeHost();
+    const got: string[] = [];
+    const owner = { id: "o" };
+    function seen(this: typeof owner, r: Texture | Sound | null, url: string): void {
+      got.push(
+        `${this.id} ${url} ${r instanceof Texture ? `texture ${r.width}` : r instanceof Sound ? "sound" : "null"}`,
+      );
+    }
+    Resources.getTextureByUrl("res/pic.png", seen, owner);
+    Resources.getTextureByUrl("res/gone.png", seen, owner);
+    Resources.getSoundByUrl("res/beep.mp3", seen, owner);
+    Resources.getSoundByUrl("res/pic.png", seen, owner);
+    host.step(2);
+    expect(got.sort()).toEqual([
+      "o res/beep.mp3 sound",
+      "o res/gone.png null",
+      "o res/pic.png null",
+      "o res/pic.png texture 3",
+    ]);
   });
 });
 

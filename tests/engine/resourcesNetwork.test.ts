@@ -32,8 +32,8 @@ function recordAt(host: HeadlessHost): { log: string[]; messages: string[] } {
     ResourceEvent.GROUP_COMPLETE,
     ResourceEvent.ITEM_LOAD_ERROR,
     ResourceEvent.GROUP_LOAD_ERROR,
-  ]) {
-    host.engine.res.on<ResourceEvent>(
+  ] as const) {
+    host.engine.res.on(
       type,
       (e) => {
         log.push(
@@ -261,8 +261,12 @@ describe("files set off between updates; the game hears of them inside one", () 
         inUpdate = false;
       }
     };
-    for (const type of [ResourceEvent.CONFIG_COMPLETE, ResourceEvent.GROUP_PROGRESS, ResourceEvent.GROUP_COMPLETE]) {
-      engine.res.on<ResourceEvent>(
+    for (const type of [
+      ResourceEvent.CONFIG_COMPLETE,
+      ResourceEvent.GROUP_PROGRESS,
+      ResourceEvent.GROUP_COMPLETE,
+    ] as const) {
+      engine.res.on(
         type,
         (e) => {
           heard.push(`${engine.updateCount}${inUpdate ? "" : " OUTSIDE AN UPDATE"} ${e.type} ${e.itemName}`.trim());

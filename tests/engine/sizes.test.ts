@@ -229,7 +229,7 @@ describe("sizes", () => {
     const parent = host.engine.stage.addChild(holding(s));
     expect(parent.width).toBe(80);
     const hits: string[] = [];
-    host.engine.stage.on<TouchEvent>(TouchEvent.TOUCH_BEGIN, (e) => hits.push(nameOf(e.target)), null);
+    host.engine.stage.on(TouchEvent.TOUCH_BEGIN, (e) => hits.push(nameOf(e.target)), null);
     host.tap(170, 10);
     host.tap(185, 10);
     expect(hits).toEqual(["bar", "stage"]);

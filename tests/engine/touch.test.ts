@@ -3,7 +3,7 @@ import { DisplayObjectContainer, Rectangle, Sprite, TouchEvent, type Stage } fro
 import type { HeadlessHost } from "../../engine/hosts/headless/index";
 import { block, makeHost, nameOf, record } from "./helpers";
 
-const ALL = [TouchEvent.TOUCH_BEGIN, TouchEvent.TOUCH_MOVE, TouchEvent.TOUCH_END, TouchEvent.TOUCH_TAP];
+const ALL = [TouchEvent.TOUCH_BEGIN, TouchEvent.TOUCH_MOVE, TouchEvent.TOUCH_END, TouchEvent.TOUCH_TAP] as const;
 
 function container(name: string, { x = 0, y = 0, touch = false } = {}): DisplayObjectContainer {
   const c = new DisplayObjectContainer();
@@ -19,7 +19,7 @@ function targetAt(host: HeadlessHost, x: number, y: number): string {
   let target = "nothing";
   const stage = host.engine.stage;
   const owner = {};
-  stage.on<TouchEvent>(TouchEvent.TOUCH_BEGIN, (e) => (target = nameOf(e.target)), owner);
+  stage.on(TouchEvent.TOUCH_BEGIN, (e) => (target = nameOf(e.target)), owner);
   host.touchBegin(0, x, y);
   host.touchEnd(0, x, y);
   return target;
@@ -384,11 +384,7 @@ describe("taps", () => {
     button.addChild(block("face", 100, 100));
     button.addChild(block("icon", 40, 40, { touch: true }));
     stage.addChild(block("other", 100, 100, { x: 200, touch: true }));
-    const heard = record<TouchEvent>(
-      [stage],
-      [TouchEvent.TOUCH_TAP],
-      (e) => `${nameOf(e.target)}@${e.stageX},${e.stageY}`,
-    );
+    const heard = record([stage], [TouchEvent.TOUCH_TAP], (e) => `${nameOf(e.target)}@${e.stageX},${e.stageY}`);
     const [first, ...rest] = moves;
     host.touchBegin(7, ...first!);
     for (const p of rest.slice(0, -1)) host.touchMove(7, ...p);
@@ -413,7 +409,7 @@ describe("touch limits and the stage lock", () => {
     const host = makeHost();
     const stage = host.engine.stage;
     stage.addChild(block("button", 100, 100, { touch: true }));
-    const ids = record<TouchEvent>([stage], ALL, (e) => `${e.type}#${e.touchPointID}`);
+    const ids = record([stage], ALL, (e) => `${e.type}#${e.touchPointID}`);
     expect(host.touchBegin(1, 10, 10)).toBe(true);
     expect(host.touchBegin(2, 20, 20)).toBe(true);
     expect(host.touchBegin(3, 30, 30)).toBe(false);

@@ -31,8 +31,8 @@ export function bootHeadless(options: BootOptions = {}): HeadlessHost {
   let failure: string | null = null;
   let loaded = false;
   const owner = {};
-  res.on<ResourceEvent>(ResourceEvent.CONFIG_LOAD_ERROR, (e) => (failure = e.message), owner);
-  res.on<ResourceEvent>(
+  res.on(ResourceEvent.CONFIG_LOAD_ERROR, (e) => (failure = e.message), owner);
+  res.on(
     ResourceEvent.GROUP_LOAD_ERROR,
     (e) => {
       if (e.groupName === PRELOAD_GROUP) failure = e.message;
@@ -40,7 +40,7 @@ export function bootHeadless(options: BootOptions = {}): HeadlessHost {
     owner,
   );
   res.on(ResourceEvent.CONFIG_COMPLETE, () => res.loadGroup(PRELOAD_GROUP), owner);
-  res.on<ResourceEvent>(
+  res.on(
     ResourceEvent.GROUP_COMPLETE,
     (e) => {
       if (e.groupName === PRELOAD_GROUP) loaded = true;

@@ -7,14 +7,14 @@ export function loadGroup(host: HeadlessHost, name: string): void {
   let done = false;
   let failure: string | null = null;
   const owner = {};
-  res.on<ResourceEvent>(
+  res.on(
     ResourceEvent.GROUP_COMPLETE,
     (e) => {
       if (e.groupName === name) done = true;
     },
     owner,
   );
-  res.on<ResourceEvent>(
+  res.on(
     ResourceEvent.GROUP_LOAD_ERROR,
     (e) => {
       if (e.groupName === name) failure = e.message;

@@ -9,7 +9,7 @@ export function tapTarget(host: HeadlessHost, x: number, y: number): EventDispat
   const listen = (e: TouchEvent): void => {
     target = e.target;
   };
-  stage.on<TouchEvent>(TouchEvent.TOUCH_TAP, listen, owner);
+  stage.on(TouchEvent.TOUCH_TAP, listen, owner);
   host.tap(x, y);
   stage.off(TouchEvent.TOUCH_TAP, listen, owner);
   return target;

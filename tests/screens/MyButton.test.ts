@@ -109,7 +109,7 @@ describe("MyButton taps", () => {
   it("takes no touches before setClick: the tap goes past it to the stage", () => {
     const button = placed(new MyButton("bg", "title_wider7"));
     const targets: unknown[] = [];
-    host.engine.stage.on<TouchEvent>(TouchEvent.TOUCH_TAP, (e) => targets.push(e.target), null);
+    host.engine.stage.on(TouchEvent.TOUCH_TAP, (e) => targets.push(e.target), null);
     host.tap(100, 320);
     expect(button.touchEnabled).toBe(false);
     expect(targets).toEqual([host.engine.stage]);

@@ -11,8 +11,8 @@ export function hostWithConfig(configUrl: string, group = "preload"): HeadlessHo
   let failure = "";
   const owner = {};
   res.on(ResourceEvent.CONFIG_COMPLETE, () => res.loadGroup(group), owner);
-  res.on<ResourceEvent>(ResourceEvent.CONFIG_LOAD_ERROR, (e) => (failure = e.message), owner);
-  res.on<ResourceEvent>(ResourceEvent.GROUP_LOAD_ERROR, (e) => (failure = e.message), owner);
+  res.on(ResourceEvent.CONFIG_LOAD_ERROR, (e) => (failure = e.message), owner);
+  res.on(ResourceEvent.GROUP_LOAD_ERROR, (e) => (failure = e.message), owner);
   res.on(ResourceEvent.GROUP_COMPLETE, () => (done = true), owner);
   res.loadConfig(configUrl);
   host.stepUntil(() => done || failure !== "", 60);

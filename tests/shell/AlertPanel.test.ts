@@ -24,7 +24,7 @@ function underlay(host: HeadlessHost): string[] {
   s.graphics.endFill();
   s.touchEnabled = true;
   for (const type of [TouchEvent.TOUCH_BEGIN, TouchEvent.TOUCH_END, TouchEvent.TOUCH_TAP]) {
-    s.on<TouchEvent>(
+    s.on(
       type,
       (e) => {
         if (e.target === s) heard.push(type);

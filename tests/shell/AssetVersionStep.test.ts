@@ -122,7 +122,7 @@ describe("installAssetVersionStep", () => {
     const res = host.engine.res;
     const done: string[] = [];
     const owner = {};
-    res.on<ResourceEvent>(
+    res.on(
       ResourceEvent.CONFIG_COMPLETE,
       () => {
         res.loadGroup("preload");
@@ -130,8 +130,8 @@ describe("installAssetVersionStep", () => {
       },
       owner,
     );
-    res.on<ResourceEvent>(ResourceEvent.GROUP_COMPLETE, (e) => done.push(e.groupName), owner);
-    res.on<ResourceEvent>(ResourceEvent.GROUP_LOAD_ERROR, (e) => done.push(`error ${e.message}`), owner);
+    res.on(ResourceEvent.GROUP_COMPLETE, (e) => done.push(e.groupName), owner);
+    res.on(ResourceEvent.GROUP_LOAD_ERROR, (e) => done.push(`error ${e.message}`), owner);
     Resources.loadConfig("resource/default.res.json");
     Resources.getResByUrl("resource/assets/music/bg1.mp3", (r) => done.push(r ? "sound" : "no sound"), null);
     Resources.getResByUrl("resource/assets/bg.png", (r) => done.push(r ? "image" : "no image"), null);

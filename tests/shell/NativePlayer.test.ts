@@ -109,7 +109,7 @@ describe("native player", () => {
       expect(800 * fit.scale + 2 * fit.offsetY).toBeCloseTo(screen.height, 9);
 
       const heard: [number, number][] = [];
-      player.host.engine.stage.on<TouchEvent>(TouchEvent.TOUCH_TAP, (e) => heard.push([e.stageX, e.stageY]), null);
+      player.host.engine.stage.on(TouchEvent.TOUCH_TAP, (e) => heard.push([e.stageX, e.stageY]), null);
       expect(player.tapScreen(screen.width / 2, screen.height / 2)).toBe(true);
       // The stage's bottom-right pixel.
       expect(player.tapScreen(fit.offsetX + 479.5 * fit.scale, fit.offsetY + 799.5 * fit.scale)).toBe(true);

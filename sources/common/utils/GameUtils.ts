@@ -1,4 +1,4 @@
-import { Bitmap, Texture, TouchEvent, type DisplayObject } from "../../../engine/core/index";
+import { Bitmap, type Texture, TouchEvent, type DisplayObject } from "../../../engine/core/index";
 import { LocalStorage, getDefinitionByName } from "../../../engine/runtime/index";
 import { MainContext } from "../../../engine/game/index";
 import { Resources } from "../../../engine/res/index";
@@ -33,8 +33,7 @@ export class GameUtils {
 
   /** A new bitmap of the loaded image `name`; without one, a bitmap without a picture. */
   static createBitmapByName(name: string): Bitmap {
-    const res = Resources.getRes(name);
-    return new Bitmap(res instanceof Texture ? res : null);
+    return new Bitmap(Resources.getTexture(name));
   }
 
   /**
@@ -90,7 +89,7 @@ export class GameUtils {
     let startX = NO_START;
     let startY = NO_START;
     display.touchEnabled = true;
-    display.on<TouchEvent>(
+    display.on(
       TouchEvent.TOUCH_BEGIN,
       (e) => {
         startX = e.stageX;
@@ -98,7 +97,7 @@ export class GameUtils {
       },
       display,
     );
-    display.on<TouchEvent>(
+    display.on(
       TouchEvent.TOUCH_END,
       (e) => {
         if (Math.abs(e.stageX - startX) < TAP_SLOP && Math.abs(e.stageY - startY) < TAP_SLOP) listener.call(thisObj);
@@ -127,13 +126,12 @@ export class GameUtils {
 
   /** Load an image by address and show it on `obj` when it arrives; a failed load leaves `obj` without a picture. */
   static replaceTextureByUrl(url: string, obj: Bitmap): void {
-    Resources.getResByUrl(
+    Resources.getTextureByUrl(
       url,
-      (res) => {
-        obj.texture = res instanceof Texture ? res : null;
+      (texture) => {
+        obj.texture = texture;
       },
       GameUtils,
-      "image",
     );
   }
 

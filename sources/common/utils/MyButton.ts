@@ -1,4 +1,4 @@
-import { type Bitmap, Sprite, Texture, TouchEvent } from "../../../engine/core/index";
+import { type Bitmap, Sprite, TouchEvent } from "../../../engine/core/index";
 import { Resources } from "../../../engine/res/index";
 import { GameUtils } from "./GameUtils";
 
@@ -57,8 +57,8 @@ export class MyButton extends Sprite {
   private static makeTitle(name: string): Bitmap {
     const picture = GameUtils.createBitmapFromSheet(name);
     if (!picture.texture) {
-      const res = Resources.getRes(name);
-      if (res instanceof Texture) picture.texture = res;
+      const texture = Resources.getTexture(name);
+      if (texture) picture.texture = texture;
     }
     return picture;
   }

@@ -1,6 +1,6 @@
 import { Event } from "../../../engine/core/index";
-import { Resources, type LoadedResource } from "../../../engine/res/index";
-import { Sound, type SoundChannel } from "../../../engine/runtime/index";
+import { Resources } from "../../../engine/res/index";
+import type { Sound, SoundChannel } from "../../../engine/runtime/index";
 
 /** A request made before the file had loaded, run in order once it has. */
 export type NetSoundRequest = { key: "play"; startTime: number; loops: number; v: number } | { key: "stop" };
@@ -31,12 +31,12 @@ export class NetSound {
   }
 
   createMc2(address: string): void {
-    Resources.getResByUrl(`${address}.mp3`, this.comMusic, this, "sound");
+    Resources.getSoundByUrl(`${address}.mp3`, this.comMusic, this);
   }
 
   /** Load completion: the sound, or null when the load failed (the address that follows is ignored). */
-  comMusic(data: LoadedResource | null, _url?: string): void {
-    if (!(data instanceof Sound)) {
+  comMusic(data: Sound | null, _url?: string): void {
+    if (!data) {
       this.onFinished?.();
       return;
     }
