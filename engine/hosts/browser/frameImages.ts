@@ -1,6 +1,7 @@
 import type { Texture } from "../../core/Texture";
 
-type Copy = OffscreenCanvas | HTMLCanvasElement;
+type Canvas = OffscreenCanvas | HTMLCanvasElement;
+type Copy = Canvas | ImageBitmap;
 
 /**
  * Sheet frames as images of their own. Drawn straight from its sheet, a frame that is
@@ -14,7 +15,7 @@ export class FrameImages {
   private readonly bySource = new WeakMap<object, Map<string, Copy>>();
   private readonly opaque = new WeakMap<Texture, boolean>();
 
-  constructor(private readonly makeCanvas: (w: number, h: number) => Copy) {}
+  constructor(private readonly makeCanvas: (w: number, h: number) => Canvas) {}
 
   /** What to draw for a texture: its image itself when it covers all of it, else a copy of its region. */
   imageOf(t: Texture): CanvasImageSource {
@@ -75,9 +76,12 @@ export class FrameImages {
     if (!copy) {
       const w = Math.max(1, Math.ceil(t.width));
       const h = Math.max(1, Math.ceil(t.height));
-      copy = this.makeCanvas(w, h);
-      const ctx = copy.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      const canvas = this.makeCanvas(w, h);
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
       ctx?.drawImage(handle, t.x, t.y, t.width, t.height, 0, 0, t.width, t.height);
+      // As an image bitmap the copy is drawn as a plain image; a canvas source is looked at
+      // anew on every draw, which costs the play scene's 17 sheet frames a few µs a frame.
+      copy = ctx && "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : canvas;
       regions.set(key, copy);
     }
     return copy;
@@ -85,7 +89,7 @@ export class FrameImages {
 }
 
 /** Canvases for frame copies: off the page where the browser can. */
-export function frameCanvasMaker(doc: Document): (w: number, h: number) => Copy {
+export function frameCanvasMaker(doc: Document): (w: number, h: number) => Canvas {
   if (typeof OffscreenCanvas !== "undefined") return (w, h) => new OffscreenCanvas(w, h);
   return (w, h) => {
     const c = doc.createElement("canvas");
