@@ -1,0 +1,325 @@
+/**
+ * The canvas renderer's kept draw list, checked in Node against a recording context: after
+ * any change, the frame that redoes only what the marks name must paint exactly what a new
+ * renderer, working everything out afresh, paints. Paints are compared with the transform,
+ * opacity and clips they were made under, so equal records mean equal pictures.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  Bitmap,
+  DisplayObjectContainer,
+  Rectangle,
+  Shape,
+  Sprite,
+  Stage,
+  TextField,
+  Texture,
+} from "../../engine/core/index";
+import { CanvasRenderer } from "../../engine/hosts/browser/CanvasRenderer";
+import { FrameImages } from "../../engine/hosts/browser/frameImages";
+
+/** A canvas of the recording kind; `opaque` is what a read-back of it says (the last picture drawn into it). */
+class FakeCanvas {
+  readonly ownerDocument = { createElement: () => new FakeCanvas(1, 1) };
+  readonly ctx: RecordingContext;
+  constructor(
+    public width: number,
+    public height: number,
+    readonly name = "canvas",
+    public opaque = true,
+  ) {
+    this.ctx = new RecordingContext(this);
+  }
+  getContext(): RecordingContext {
+    return this.ctx;
+  }
+}
+
+/** Records each paint with the state it was made under; state calls themselves are not kept. */
+class RecordingContext {
+  readonly paints: string[] = [];
+  globalAlpha = 1;
+  fillStyle = "";
+  strokeStyle = "";
+  lineWidth = 1;
+  lineJoin = "miter";
+  lineCap = "butt";
+  miterLimit = 10;
+  font = "";
+  textAlign = "start";
+  textBaseline = "alphabetic";
+  imageSmoothingEnabled = true;
+  imageSmoothingQuality = "low";
+  private t = [1, 1, 0, 0];
+  private clips: string[] = [];
+  private path: string[] = [];
+  private readonly stack: { t: number[]; alpha: number; clips: string[] }[] = [];
+  constructor(readonly canvas: FakeCanvas) {}
+
+  private state(): string {
+    return `t${this.t.join(",")} a${this.globalAlpha} clip[${this.clips.join(" ")}]`;
+  }
+  setTransform(a: number, _b: number, _c: number, d: number, e: number, f: number): void {
+    this.t = [a, d, e, f];
+  }
+  save(): void {
+    this.stack.push({ t: this.t, alpha: this.globalAlpha, clips: this.clips });
+  }
+  restore(): void {
+    const s = this.stack.pop()!;
+    this.t = s.t;
+    this.globalAlpha = s.alpha;
+    this.clips = s.clips;
+  }
+  beginPath(): void {
+    this.path = [];
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.path.push(`${x},${y},${w},${h}`);
+  }
+  clip(): void {
+    // A clip is kept in device pixels: its rectangle under the transform it was laid with.
+    this.clips = [...this.clips, `${this.path.join("+")}@${this.t.join(",")}`];
+  }
+  clearRect(...a: number[]): void {
+    this.paints.push(`clear ${a.join(",")} ${this.state()}`);
+  }
+  drawImage(image: FakeCanvas, ...a: number[]): void {
+    // A picture drawn by the renderer itself (a text's) is named by what was painted into it.
+    const inside = image.ctx.paints.filter((p) => !p.startsWith("clear"));
+    const content = inside.length > 0 ? `{${inside.join(" | ")}}` : "";
+    this.paints.push(`image ${image.name}${content} ${a.join(",")} ${this.state()}`);
+    // A copy or a probe holds what was drawn into it.
+    this.canvas.opaque = image.opaque;
+  }
+  fillRect(...a: number[]): void {
+    this.paints.push(`fillRect ${this.fillStyle} ${a.join(",")} ${this.state()}`);
+  }
+  fill(p: FakePath): void {
+    this.paints.push(`fill ${this.fillStyle} ${p.ops.join(" ")} ${this.state()}`);
+  }
+  stroke(p: FakePath): void {
+    this.paints.push(`stroke ${this.strokeStyle} ${this.lineWidth} ${p.ops.join(" ")} ${this.state()}`);
+  }
+  fillText(s: string, x: number, y: number): void {
+    this.paints.push(`fillText ${this.font} ${this.fillStyle} "${s}" ${x},${y} ${this.state()}`);
+  }
+  strokeText(s: string, x: number, y: number): void {
+    this.paints.push(`strokeText ${this.font} ${this.strokeStyle} "${s}" ${x},${y} ${this.state()}`);
+  }
+  measureText(s: string) {
+    const w = s.length * 10;
+    return {
+      width: w,
+      actualBoundingBoxLeft: 0,
+      actualBoundingBoxRight: w,
+      actualBoundingBoxAscent: 8,
+      actualBoundingBoxDescent: 3,
+    };
+  }
+  getImageData(_x: number, _y: number, w: number, h: number) {
+    return { data: new Uint8ClampedArray(w * h * 4).fill(this.canvas.opaque ? 255 : 0) };
+  }
+}
+
+class FakePath {
+  readonly ops: string[] = [];
+  rect(...a: number[]): void {
+    this.ops.push(`rect${a.join(",")}`);
+  }
+  moveTo(...a: number[]): void {
+    this.ops.push(`M${a.join(",")}`);
+  }
+  lineTo(...a: number[]): void {
+    this.ops.push(`L${a.join(",")}`);
+  }
+}
+
+const realPath2D = (globalThis as { Path2D?: unknown }).Path2D;
+beforeAll(() => {
+  (globalThis as { Path2D?: unknown }).Path2D = FakePath;
+});
+afterAll(() => {
+  (globalThis as { Path2D?: unknown }).Path2D = realPath2D;
+});
+
+const PPU = 1.5;
+
+/** A renderer on a recording canvas of the stage's size at PPU device pixels a stage pixel. */
+function renderer(stage: Stage) {
+  const canvas = new FakeCanvas(Math.round(stage.stageWidth * PPU), Math.round(stage.stageHeight * PPU));
+  const frames = new FrameImages((w, h) => new FakeCanvas(w, h, "copy") as unknown as HTMLCanvasElement);
+  let pictures = 0;
+  const r = new CanvasRenderer(
+    canvas.ctx as unknown as CanvasRenderingContext2D,
+    frames,
+    () => new FakeCanvas(1, 1, `text${++pictures}`) as unknown as HTMLCanvasElement,
+  );
+  return {
+    /** The paints of one frame. */
+    frame(): string[] {
+      canvas.ctx.paints.length = 0;
+      r.render(stage, PPU);
+      return canvas.ctx.paints.map((p) => p.replace(/text\d+/g, "text"));
+    },
+  };
+}
+
+function picture(name: string, w: number, h: number, opaque = true): Texture {
+  return new Texture({ width: w, height: h, handle: new FakeCanvas(w, h, name, opaque) });
+}
+
+function bitmap(t: Texture, x: number, y: number): Bitmap {
+  const b = new Bitmap(t);
+  b.x = x;
+  b.y = y;
+  return b;
+}
+
+/** A small play scene: a backdrop, a moving column layer with its outline, a mirrored box, digits, a text. */
+function scene() {
+  const stage = new Stage(200, 300);
+  const wall = picture("wall", 200, 300);
+  const sheet = picture("sheet", 64, 64, false);
+  const backdrop = stage.addChild(new Sprite());
+  backdrop.graphics.beginFill(0x102030);
+  backdrop.graphics.drawRect(0, 0, 200, 300);
+  const layer = stage.addChild(new DisplayObjectContainer());
+  const columns = layer.addChild(new DisplayObjectContainer());
+  for (let i = 0; i < 4; i++) {
+    const b = columns.addChild(bitmap(wall, 50 * i, 0));
+    b.scrollRect = new Rectangle(50 * i, 0, 50, 40 + 10 * i);
+  }
+  const line = layer.addChild(new Shape());
+  line.graphics.lineStyle(4, 0x33e7fe);
+  line.graphics.moveTo(0, 40);
+  line.graphics.lineTo(200, 40);
+  const hud = stage.addChild(new DisplayObjectContainer());
+  const box = hud.addChild(bitmap(new Texture(sheet.source, 0, 0, 20, 10, "box"), 190, 2));
+  box.scaleX = -1;
+  const digits = hud.addChild(new DisplayObjectContainer());
+  digits.addChild(bitmap(new Texture(sheet.source, 20, 0, 8, 12, "1"), 0, 0));
+  digits.addChild(bitmap(new Texture(sheet.source, 28, 0, 9, 12, "2"), 8, 0));
+  digits.x = 100;
+  digits.anchorOffsetX = 8;
+  const windowed = stage.addChild(new Sprite());
+  windowed.scrollRect = new Rectangle(5, 5, 30, 30);
+  windowed.x = 10;
+  windowed.y = 200;
+  windowed.graphics.beginFill(0xff0000, 0.5);
+  windowed.graphics.drawRect(0, 0, 40, 40);
+  windowed.addChild(bitmap(new Texture(sheet.source, 40, 0, 10, 10, "dot"), 12, 12));
+  const label = stage.addChild(new TextField());
+  label.text = "Be ready";
+  label.stroke = 1;
+  label.x = 20;
+  label.y = 250;
+  const stretched = stage.addChild(new DisplayObjectContainer());
+  stretched.addChild(bitmap(new Texture(sheet.source, 0, 20, 10, 10, "s"), 0, 0));
+  const far = stretched.addChild(bitmap(new Texture(sheet.source, 10, 20, 10, 10, "t"), 10, 0));
+  stretched.width = 40;
+  stretched.y = 120;
+  return { stage, wall, sheet, backdrop, layer, columns, line, box, digits, windowed, label, stretched, far };
+}
+
+type Scene = ReturnType<typeof scene>;
+
+const changes: [string, (s: Scene) => void][] = [
+  ["the column layer moved (a shake)", (s) => (s.layer.y = 5)],
+  ["the column layer moved by a fraction", (s) => (s.layer.y = -2.25)],
+  ["one column's scroll window changed in place", (s) => (s.columns.getChildAt(2)!.scrollRect!.height = 90)],
+  ["a column given a new scroll window", (s) => (s.columns.getChildAt(1)!.scrollRect = new Rectangle(0, 10, 50, 50))],
+  ["the outline redrawn", (s) => s.line.graphics.lineTo(200, 60)],
+  ["the mirrored box unmirrored", (s) => (s.box.scaleX = 1)],
+  [
+    "a digit's texture",
+    (s) => ((s.digits.getChildAt(0) as Bitmap).texture = (s.digits.getChildAt(1) as Bitmap).texture),
+  ],
+  ["the digits' anchor", (s) => (s.digits.anchorOffsetX = 3.5)],
+  [
+    "the digits rebuilt",
+    (s) => {
+      s.digits.removeChildren();
+      s.digits.addChild(bitmap(new Texture(s.sheet.source, 20, 0, 8, 12, "1"), 0, 0));
+    },
+  ],
+  ["the hud faded", (s) => (s.box.parent!.alpha = 0.4)],
+  ["the hud hidden", (s) => (s.box.parent!.visible = false)],
+  ["the hud raised under the columns", (s) => s.stage.addChildAt(s.box.parent!, 1)],
+  ["the window scrolled", (s) => (s.windowed.scrollRect!.x = 9)],
+  ["the window given a mask too", (s) => (s.windowed.mask = new Rectangle(8, 8, 10, 10))],
+  ["the window's clip taken away", (s) => (s.windowed.scrollRect = null)],
+  ["the text changed", (s) => (s.label.text = "Go")],
+  ["the text moved by a whole pixel", (s) => (s.label.x = 20 + 2 / PPU)],
+  ["the text moved by a fraction of a pixel", (s) => (s.label.x = 20.3)],
+  ["the text faded with its outline", (s) => (s.label.alpha = 0.5)],
+  ["a child of a stretched container moved", (s) => (s.far.x = 30)],
+  ["the backdrop hidden", (s) => (s.backdrop.visible = false)],
+];
+
+describe("canvas renderer: the kept draw list", () => {
+  it.each(changes)("after %s, paints what a fresh renderer paints", (_what, change) => {
+    const s = scene();
+    const kept = renderer(s.stage);
+    const before = kept.frame();
+    change(s);
+    const after = kept.frame();
+    expect(after).toEqual(renderer(s.stage).frame());
+    expect(after).not.toEqual(before);
+    // Nothing marked: the same paints again.
+    expect(kept.frame()).toEqual(after);
+  });
+
+  it("a change under a hidden container shows once the container is shown", () => {
+    const s = scene();
+    const kept = renderer(s.stage);
+    kept.frame();
+    s.windowed.visible = false;
+    kept.frame();
+    (s.windowed.getChildAt(0) as Bitmap).x = 20;
+    s.windowed.x = 40;
+    kept.frame();
+    s.windowed.visible = true;
+    expect(kept.frame()).toEqual(renderer(s.stage).frame());
+  });
+
+  it("an opaque picture over the whole canvas is painted first, with no clear and nothing beneath it", () => {
+    const s = scene();
+    const cover = s.stage.addChildAt(new Bitmap(s.wall), 1);
+    const paints = renderer(s.stage).frame();
+    expect(paints[0]).toMatch(/^image wall 0,0,200,300,0,0,300,450 /);
+    expect(paints.some((p) => p.startsWith("clear") || p.includes("rgb(16,32,48)"))).toBe(false);
+    // See-through, moved off the corner or faded, it covers nothing: clear, then everything.
+    for (const spoil of [
+      () => (cover.texture = picture("glass", 200, 300, false)),
+      () => (cover.x = 1),
+      () => (cover.alpha = 0.99),
+    ]) {
+      const t = cover.texture;
+      spoil();
+      const p = renderer(s.stage).frame();
+      expect(p[0]).toMatch(/^clear 0,0,300,450 /);
+      expect(p[1]).toMatch(/^fillRect rgb\(16,32,48\) /);
+      cover.texture = t;
+      cover.x = 0;
+      cover.alpha = 1;
+    }
+  });
+
+  it("a text is drawn into its picture once, and copied from it while only its place changes by whole pixels", () => {
+    const s = scene();
+    const kept = renderer(s.stage);
+    const count = (paints: string[]) => paints.filter((p) => p.startsWith("image text")).length;
+    expect(count(kept.frame())).toBe(1);
+    const picture = (s.label as unknown as { _render: { text: { ctx: RecordingContext } } })._render.text.ctx;
+    const drawn = () => picture.paints.filter((p) => p.includes("Text ")).length;
+    expect(drawn()).toBe(2); // outline and fill, once
+    s.label.x += 2 / PPU;
+    s.layer.y = 7;
+    kept.frame();
+    expect(drawn()).toBe(2);
+    s.label.textColor = 0x00ff00;
+    kept.frame();
+    expect(drawn()).toBe(4);
+  });
+});
