@@ -110,6 +110,11 @@ export class CanvasRenderer {
   private cf = Number.NaN;
   private cAlpha = Number.NaN;
   private readonly saved: number[] = [];
+  /**
+   * Called through a field: a function called from one place is inlined by the minifier as
+   * a function expression called on the spot, which makes a new closure on every call.
+   */
+  private readonly drawGraphics = drawGraphics;
   private readonly makeCanvas: () => HTMLCanvasElement;
 
   constructor(
@@ -387,7 +392,7 @@ export class CanvasRenderer {
     if (g.commands.length === 0 || !(n.alpha > 0) || n.a === 0 || n.d === 0) return;
     this.setTransform(n.a, n.d, n.e, n.f);
     this.setAlpha(n.alpha);
-    drawGraphics(this.ctx, g, n.a, n.d, n.e, n.f);
+    this.drawGraphics(this.ctx, g, n.a, n.d, n.e, n.f);
   }
 
   private paintText(n: Node): void {
