@@ -18,7 +18,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Route } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./chromium";
@@ -548,12 +548,33 @@ describe("the web build under faults", () => {
       Object.defineProperty(window, "localStorage", { configurable: true, get() { throw new DOMException("The operation is insecure.", "SecurityError"); } });
     })();`;
 
+    const audioRefused = `(() => {
+      const refuse = function () { throw new DOMException("no audio output device", "NotSupportedError"); };
+      window.AudioContext = refuse;
+      window.webkitAudioContext = refuse;
+    })();`;
+    const bridgeLookupThrows = `(() => {
+      window.NativeBridge = { get sendToNative() { throw new Error("the app's bridge is gone"); } };
+    })();`;
+    /** The page answered with a policy that allows the page's own files and nothing else. */
+    const strictPolicy: Fault = async (route, path) => {
+      if (!path.endsWith("/index.html")) return false;
+      const real = await route.fetch();
+      const headers = { ...real.headers(), "content-security-policy": "default-src 'self'; style-src 'self'" };
+      await route.fulfill({ response: real, headers });
+      return true;
+    };
+
     interface PlayFault {
       name: string;
       fault?: Fault;
       scripts?: string[];
       /** Sounds that must stay silent. */
       silent: SoundName[];
+      /** Sounds that must never decode (default: the silent ones). */
+      undecoded?: SoundName[];
+      /** Console errors the fault is reported with (none otherwise). */
+      reported?: RegExp;
     }
     const cases: PlayFault[] = [
       { name: "no fault", silent: [] },
@@ -593,11 +614,34 @@ describe("the web build under faults", () => {
       },
       { name: "localStorage throws on every call", scripts: [storageThrows], silent: [] },
       { name: "localStorage cannot even be reached", scripts: [storageUnreachable], silent: [] },
+      // Decoding needs no device, so every sound decodes; none can start.
+      {
+        name: "the browser refuses to make an AudioContext",
+        scripts: [audioRefused],
+        silent: [...MUSIC],
+        undecoded: [],
+      },
+      {
+        // The game-over step asks for the ad twice; the screen still gets its score and best.
+        name: "window.NativeBridge exists but reading its function throws",
+        scripts: [bridgeLookupThrows],
+        silent: [],
+        reported: /NativeBridge\.sendToNative failed/,
+      },
+      {
+        name: "the page is served with Content-Security-Policy default-src 'self'; style-src 'self'",
+        fault: strictPolicy,
+        silent: [],
+      },
     ];
+    /** The game-over screen of the run without a fault, to hold the others to. */
+    let cleanGameOver: number | null = null;
 
-    it.each(cases)("$name", async ({ name, fault, scripts, silent }) => {
+    it.each(cases)("$name", async ({ name, fault, scripts, silent, undecoded = silent, reported }) => {
       const g = await openGame(browser, { fault, scripts, draws });
       try {
+        // The game runs: the page's "could not start" line has gone.
+        expect(await g.page.evaluate(() => document.getElementById("boot-failed"))).toBeNull();
         const time = await startRun(g);
         await tapAt(g, columnMiddle(4), TAP_Y);
         expect(await columnNow(g, time)).toBe(4);
@@ -610,7 +654,14 @@ describe("the web build under faults", () => {
         expect(next.score).not.toBe(before.score);
         // Round 2 crushes it: 1.6 s to the outcome, 1 s more to the game-over screen.
         await time.to(NEXT_DEAL_MS + 2800);
-        expect((await readStage(g.page)).screen).toBe("gameover");
+        const over = await readStage(g.page);
+        expect(over.screen).toBe("gameover");
+        // The same score and best as without any fault, down to the pixel.
+        if (name === "no fault") cleanGameOver = over.hash;
+        expect(
+          over.hash,
+          cleanGameOver === null ? "no game-over screen of the 'no fault' run to compare with" : "",
+        ).toBe(cleanGameOver);
         await screenshot(g.page, `played - ${name}`);
         // A new run from the play-again button.
         await tapAt(g, PLAY_AGAIN_BUTTON.x, PLAY_AGAIN_BUTTON.y);
@@ -623,8 +674,85 @@ describe("the web build under faults", () => {
           PLAYED.filter((s) => !silent.includes(s)),
         );
         const log = await soundLog(g.page);
-        expect(log.decoded.filter((s) => silent.includes(s as SoundName))).toEqual([]);
-        expect(ourErrors(g)).toEqual([]);
+        expect(log.decoded.filter((s) => undecoded.includes(s as SoundName))).toEqual([]);
+        const errors = ourErrors(g);
+        if (reported) {
+          expect(errors.length).toBeGreaterThan(0);
+          expect(errors.filter((e) => !reported.test(e))).toEqual([]);
+        } else {
+          expect(errors).toEqual([]);
+        }
+      } finally {
+        await g.close();
+      }
+    });
+  });
+
+  describe("the game's script cannot run: the page says so", () => {
+    const SCRIPT = /\/assets\/index-[\w-]+\.js$/;
+    const script =
+      (answer: (route: Route) => Promise<void>): Fault =>
+      async (route, path) => {
+        if (!SCRIPT.test(path)) return false;
+        await answer(route);
+        return true;
+      };
+    const noCanvas = `(() => { HTMLCanvasElement.prototype.getContext = () => null; })();`;
+
+    interface ScriptFault {
+      name: string;
+      fault?: Fault;
+      scripts?: string[];
+      /** What the console says about it: the browser's notice, or the page's own line. */
+      says: RegExp;
+    }
+    const cases: ScriptFault[] = [
+      {
+        name: "the script answers 404",
+        fault: script((r) => r.fulfill({ status: 404, contentType: "text/plain", body: "not found\n" })),
+        says: /status of 404/,
+      },
+      {
+        name: "the script's address answers with a web page",
+        fault: script((r) =>
+          r.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><p>Sign in</p>" }),
+        ),
+        says: /MIME type of "text\/html"/,
+      },
+      {
+        name: "the script is cut short",
+        fault: script(async (r) => {
+          const real = await r.fetch();
+          const body = await real.body();
+          await r.fulfill({ response: real, body: body.subarray(0, body.length >> 1) });
+        }),
+        says: /could not start: SyntaxError/,
+      },
+      {
+        name: "the script fails before the engine starts (no 2D canvas)",
+        scripts: [noCanvas],
+        says: /could not start: Error: .*2D canvas/,
+      },
+    ];
+
+    it.each(cases)("$name", async ({ name, fault, scripts, says }) => {
+      const g = await openGame(browser, { fault, scripts });
+      try {
+        await g.step(30);
+        const line = await g.page.evaluate(() => {
+          const p = document.getElementById("boot-failed");
+          if (!p) return null;
+          const box = p.getBoundingClientRect();
+          return {
+            text: p.textContent,
+            hidden: p.hidden,
+            shown: box.height > 0 && getComputedStyle(p).display !== "none",
+          };
+        });
+        await screenshot(g.page, `script - ${name}`);
+        expect(line).toEqual({ text: "The game could not start. Reload the page.", hidden: false, shown: true });
+        expect(g.problems.filter((p) => p.startsWith("uncaught"))).toEqual([]);
+        expect(g.problems.join("\n")).toMatch(says);
       } finally {
         await g.close();
       }
