@@ -5,8 +5,12 @@
  * keys of the JSON files) shows in the tests that play it: the bridge calls of game.test.ts,
  * the versioned addresses of webEntry.test.ts, the loads and the error panel of faults.test.ts.
  */
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import { FPS_STYLE_KEYS } from "../../engine/runtime/index";
+import viteConfig from "../../vite.config";
+import { REPO_ROOT } from "../helpers/boot";
 
 async function fetchText(url: string): Promise<string> {
   const res = await fetch(url);
@@ -43,4 +47,34 @@ describe("the bundle under test", () => {
     // The panel is off in the game, so no test plays it: the reads themselves must keep the names.
     expect(FPS_STYLE_KEYS.filter((name) => !new RegExp(`\\.${name}\\b`).test(js))).toEqual([]);
   });
+});
+
+/** The names the production build keeps, as vite.config.ts gives them to the minifier. */
+function reservedNames(): Set<string> {
+  const output = viteConfig.build?.rolldownOptions?.output;
+  const minify = Array.isArray(output) ? undefined : output?.minify;
+  const reserved = typeof minify === "object" ? minify.mangleProps?.reserved : undefined;
+  if (!reserved) throw new Error("vite.config.ts gives the minifier no reserved property names");
+  return new Set(reserved);
+}
+
+function tsFilesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? tsFilesUnder(join(dir, e.name)) : e.name.endsWith(".ts") ? [join(dir, e.name)] : [],
+  );
+}
+
+it("keeps every name that the browser code reads from the page beyond the DOM's declarations", () => {
+  // `(win as Window & { NativeBridge?: … }).NativeBridge`: a name that the library declarations
+  // lack, so only the reserved list keeps it from being shortened.
+  const reserved = reservedNames();
+  const read: string[] = [];
+  for (const dir of ["engine/hosts/browser", "web"])
+    for (const file of tsFilesUnder(join(REPO_ROOT, dir)))
+      for (const m of readFileSync(file, "utf8").matchAll(
+        /\bas (?:Window|Navigator|Document|typeof globalThis) & \{([^}]*)/g,
+      ))
+        for (const n of m[1]!.matchAll(/([A-Za-z_$][\w$]*)\??:/g)) read.push(n[1]!);
+  expect(read).toEqual(expect.arrayContaining(["NativeBridge", "GlobalData"]));
+  expect(read.filter((name) => !reserved.has(name))).toEqual([]);
 });
