@@ -28,7 +28,7 @@ export interface Comparison {
 
 /** Under CI (`CI` set to anything but "", "0" or "false"), a missing reference is a failure. */
 export function underCi(env: NodeJS.ProcessEnv = process.env): boolean {
-  const ci = env["CI"];
+  const ci = env.CI;
   return ci !== undefined && ci !== "" && ci !== "0" && ci.toLowerCase() !== "false";
 }
 
@@ -52,7 +52,7 @@ export function compareWithReference(
   writeFileSync(actualPath, pngBytes);
   const refPath = join(references, `${name}.png`);
   const actual = PNG.sync.read(pngBytes);
-  const updating = env["UPDATE_REFERENCES"] === "1";
+  const updating = env.UPDATE_REFERENCES === "1";
   if (!updating && !existsSync(refPath)) {
     if (underCi(env)) {
       throw new Error(
