@@ -18,6 +18,9 @@ export interface VersionController {
 
 export type LoadedResource = Texture | SpriteSheet | Sound | string | unknown;
 
+/** The completion of a load by address: the result, or null when the load failed. */
+export type UrlDone = (result: LoadedResource | null, url: string) => void;
+
 /** Requests of group items that are in flight at once, per manager; the rest wait their turn. */
 export const MAX_GROUP_REQUESTS = 8;
 
@@ -235,12 +238,7 @@ export class ResourceManager extends EventDispatcher<ResourceEvents> {
    * Load one file by address; `done` receives the result or null when the load failed, at
    * the start of an engine update. Without a type, it follows from the extension.
    */
-  getResByUrl(
-    url: string,
-    done: (result: LoadedResource | null, url: string) => void,
-    owner?: unknown,
-    type?: ResourceType,
-  ): void {
+  getResByUrl(url: string, done: UrlDone, owner?: unknown, type?: ResourceType): void {
     const kind = type ?? typeFromUrl(url);
     const complete = (r: LoadedResource | null): void => done.call(owner, r, url);
     if (kind === "image" || kind === "sound") {

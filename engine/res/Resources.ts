@@ -4,7 +4,7 @@ import type { SpriteSheet } from "../core/SpriteSheet";
 import type { Texture } from "../core/Texture";
 import type { Sound } from "./Sound";
 import type { ResourceType } from "./config";
-import type { LoadedResource, VersionController } from "./ResourceManager";
+import type { LoadedResource, UrlDone, VersionController } from "./ResourceManager";
 import type { ResourceEvent, ResourceEvents } from "./ResourceEvent";
 
 /** The resource manager of the running engine, for game code: configuration, groups, keys, loads by address. */
@@ -48,12 +48,7 @@ export const Resources = {
   getSoundByUrl(url: string, done: (sound: Sound | null, url: string) => void, owner?: unknown): void {
     currentEngine().res.getSoundByUrl(url, done, owner);
   },
-  getResByUrl(
-    url: string,
-    done: (result: LoadedResource | null, url: string) => void,
-    owner?: unknown,
-    type?: ResourceType,
-  ): void {
+  getResByUrl(url: string, done: UrlDone, owner?: unknown, type?: ResourceType): void {
     currentEngine().res.getResByUrl(url, done, owner, type);
   },
   addEventListener(type: keyof ResourceEvents, fn: Handler<ResourceEvent>, owner: unknown): void {
