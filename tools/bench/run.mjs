@@ -19,6 +19,7 @@ import { gzipSync } from "node:zlib";
 import { PNG } from "pngjs";
 import { launchChromium } from "./lib/browser.mjs";
 import { startupProbe } from "./lib/probe.mjs";
+import { quietStartupBench } from "./lib/quietStartup.mjs";
 import { serveStatic } from "../lib/staticServer.mjs";
 import { fmtBytes, fmtMs, markdownTable, median, p95 } from "./lib/stats.mjs";
 
@@ -36,6 +37,8 @@ const OPT = {
   framesHiDpi: env("BENCH_FRAMES_HIDPI", 200),
   warmup: env("BENCH_WARMUP", 100),
   coldLoads: env("BENCH_LOADS", 7),
+  /** Cold loads read only once the load is over (no polling while it runs). */
+  quietLoads: env("BENCH_QUIET_LOADS", 9),
   memoryRounds: env("BENCH_MEMORY_ROUNDS", 1000),
   /** Interleaved rounds of the one-minute real-play run (ours twice, raw once, each round). */
   playRounds: env("BENCH_PLAY_ROUNDS", 3),
@@ -57,6 +60,8 @@ const IDLE_MS = 2500;
 const STAGE_W = 480;
 const STAGE_H = 800;
 const AIMS = { playBusy: 0.5, finished: 1.05, mainThread: 1.25, loadingMs: 90, startMs: 250, gzipKB: 17.5, heapMB: 1 };
+/** Start-up with nothing reading the page while it loads, on loopback. */
+const QUIET_AIMS = { loadingMs: 45, startMs: 95 };
 
 const log = (...a) => console.error("[bench]", ...a);
 
@@ -527,6 +532,21 @@ function report({ frames, startup, js, memory, play, heapPerFrame, mach, date })
     `median of ${startup.loads.length} cold loads`,
     `≤ ${AIMS.startMs} ms: ${verdict(startup.start <= AIMS.startMs)}`,
   ]);
+  const quiet = startup.quiet;
+  rows.push([
+    "start-up, no polling: loading view",
+    `${fmtMs(quiet.loading, 1)} ms`,
+    "",
+    `median of ${quiet.runs.length} cold loads, read after the load`,
+    `≤ ${QUIET_AIMS.loadingMs} ms: ${verdict(quiet.loading <= QUIET_AIMS.loadingMs)}`,
+  ]);
+  rows.push([
+    "start-up, no polling: start screen",
+    `${fmtMs(quiet.start, 1)} ms`,
+    "",
+    `median of ${quiet.runs.length} cold loads, read after the load`,
+    `≤ ${QUIET_AIMS.startMs} ms: ${verdict(quiet.start <= QUIET_AIMS.startMs)}`,
+  ]);
   rows.push([
     "download: game JS, gzip -9",
     fmtBytes(js.gzip),
@@ -570,7 +590,10 @@ function report({ frames, startup, js, memory, play, heapPerFrame, mach, date })
   notes.push(
     `- start-up per load (loading view / start screen, ms): ${startup.loads.map((l) => `${fmtMs(l.loading, 1)}/${fmtMs(l.start, 1)}`).join(", ")}`,
   );
-  const loadErrors = startup.loads.flatMap((l) => l.errors);
+  notes.push(
+    `- start-up without polling, per load (loading view / start screen, ms): ${quiet.runs.map((l) => `${fmtMs(l.loading ?? NaN, 1)}/${fmtMs(l.start ?? NaN, 1)}`).join(", ")}`,
+  );
+  const loadErrors = [...startup.loads, ...quiet.runs].flatMap((l) => l.errors);
   if (loadErrors.length) notes.push(`- page errors during cold loads: ${loadErrors.join(" | ")}`);
   notes.push(`- JS files: ${js.files.map((f) => `${f.file} ${fmtBytes(f.raw)} → ${fmtBytes(f.gzip)}`).join(", ")}`);
   notes.push(
@@ -627,6 +650,7 @@ async function main() {
     const frames = [];
     for (const dpr of OPT.dprs) frames.push(await frameBench(browser, bench.url, dpr));
     const startup = await startupBench(browser, `${game.url}/index.html`);
+    startup.quiet = await quietStartupBench(browser, `${game.url}/index.html`, probeSpec(), OPT.quietLoads, log);
     const memory = await memoryBench(browser, bench.url);
     const play = await realPlayBench(browser, bench.url);
     const heapPerFrame = await heapBench(browser, bench.url);

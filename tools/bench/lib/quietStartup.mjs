@@ -1,0 +1,127 @@
+// Start-up without polling during the load: when the loading view and the start screen
+// first show, in ms since navigation, with nothing reading the page until the load is over.
+//
+// The other start-up probe reads pixels back every frame and is itself polled by the bench,
+// which costs the page main-thread time while it loads. Here the page is left alone: after
+// each animation-frame callback the page registers, the probe points of the game's canvas
+// are copied (one pixel each, canvas to canvas, no read-back) into one column of a record
+// canvas, and the frame's time is noted. Once the network has been idle for a while, the
+// bench reads the record once and finds the first column of each screen.
+
+import { median } from "./stats.mjs";
+
+/**
+ * Runs in the page (serialised by playwright). `spec` has the stage points of the loading
+ * view and the start screen, with their colours.
+ * @param {{ stageWidth: number, tolerance: number, loading: { x: number, y: number, rgba: number[] }[], start: { x: number, y: number, rgba: number[] }[] }} spec
+ */
+export function quietProbe(spec) {
+  // Serialised into the page: everything it needs is inside it.
+  const MAX_FRAMES = 2048;
+  const points = [...spec.loading, ...spec.start];
+  const record = document.createElement("canvas");
+  record.width = MAX_FRAMES;
+  record.height = points.length;
+  const rec = record.getContext("2d");
+  /** @type {number[]} */
+  const times = [];
+  /** @type {HTMLCanvasElement | null} */
+  let canvas = null;
+  const raf = window.requestAnimationFrame.bind(window);
+  const note = () => {
+    if (times.length >= MAX_FRAMES || !rec) return;
+    canvas ??= document.querySelector("canvas");
+    if (!canvas || canvas.width === 0) return;
+    const k = canvas.width / spec.stageWidth;
+    const column = times.length;
+    for (let j = 0; j < points.length; j++) {
+      const p = points[j];
+      rec.drawImage(canvas, Math.floor((p.x + 0.5) * k), Math.floor((p.y + 0.5) * k), 1, 1, column, j, 1, 1);
+    }
+    times.push(performance.now());
+  };
+  window.requestAnimationFrame = (cb) =>
+    raf((t) => {
+      try {
+        cb(t);
+      } finally {
+        note();
+      }
+    });
+  /** Read once, after the load: the first frame of each screen, or null. */
+  Object.defineProperty(window, "__quietProbe", {
+    value: () => {
+      if (!rec || times.length === 0) return { loading: null, start: null, frames: times.length };
+      const data = rec.getImageData(0, 0, times.length, points.length).data;
+      const near = (/** @type {number} */ i, /** @type {number[]} */ rgba) =>
+        rgba.every((v, c) => (c === 3 ? data[i + c] === 255 : Math.abs(data[i + c] - v) <= spec.tolerance));
+      const shows = (/** @type {number} */ col, /** @type {number} */ from, /** @type {number} */ to) => {
+        for (let j = from; j < to; j++) if (!near((j * times.length + col) * 4, points[j].rgba)) return false;
+        return true;
+      };
+      /** @type {number | null} */
+      let loading = null;
+      /** @type {number | null} */
+      let start = null;
+      for (let col = 0; col < times.length; col++) {
+        if (loading === null && shows(col, 0, spec.loading.length)) loading = times[col];
+        if (shows(col, spec.loading.length, points.length)) {
+          start = times[col];
+          break;
+        }
+      }
+      return { loading, start, frames: times.length };
+    },
+  });
+}
+
+/**
+ * One cold load in a fresh context: navigate, wait until the network has been quiet (no
+ * page evaluation meanwhile), then read the record once.
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} url
+ * @param {Parameters<typeof quietProbe>[0]} spec
+ */
+async function quietLoad(browser, url, spec) {
+  const context = await browser.newContext({ viewport: { width: 480, height: 800 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  /** @type {string[]} */
+  const errors = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.addInitScript(quietProbe, spec);
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForLoadState("networkidle", { timeout: 60_000 });
+  /** @type {{ loading: number | null, start: number | null, frames: number }} */
+  let r = { loading: null, start: null, frames: 0 };
+  // The start screen's frame comes a few frames after the last file; on a slow machine, later.
+  for (let i = 0; i < 20 && r.start === null; i++) {
+    await new Promise((ok) => setTimeout(ok, 250));
+    r = await page.evaluate(() => /** @type {any} */ (window).__quietProbe());
+  }
+  await context.close();
+  return { ...r, errors };
+}
+
+/**
+ * `loads` cold loads of the game at `url`; medians of the loading view and the start screen.
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} url
+ * @param {Parameters<typeof quietProbe>[0]} spec
+ * @param {number} loads
+ * @param {(line: string) => void} log
+ */
+export async function quietStartupBench(browser, url, spec, loads, log) {
+  const runs = [];
+  for (let i = 0; i < loads; i++) {
+    const r = await quietLoad(browser, url, spec);
+    runs.push(r);
+    log(
+      `quiet cold load ${i + 1}/${loads}: loading view ${r.loading?.toFixed(1)} ms, start screen ${r.start?.toFixed(1)} ms`,
+    );
+  }
+  return {
+    runs,
+    loading: median(runs.map((r) => r.loading ?? Number.NaN)),
+    start: median(runs.map((r) => r.start ?? Number.NaN)),
+  };
+}
