@@ -15,6 +15,8 @@
  * Screenshots of every case are left in test-results/browser/faults/.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -381,6 +383,60 @@ const audioBecomes = (g: Game, state: AudioContextState): Promise<void> =>
     `the AudioContext to be ${state}`,
   );
 
+/** A fault that serves one of our text files changed by `edit`. */
+const editText =
+  (suffix: string, edit: (text: string) => string): Fault =>
+  async (route, path) => {
+    if (!path.endsWith(suffix)) return false;
+    const real = await route.fetch();
+    const text = await real.text();
+    const changed = edit(text);
+    if (changed === text) throw new Error(`the fault left ${suffix} as it was`);
+    await route.fulfill({ response: real, body: changed });
+    return true;
+  };
+
+/**
+ * A local server for answers that begin and then stop: it sends a file's headers (with its
+ * whole length) and the first half of its bytes, then nothing more, until it is closed.
+ */
+async function halfAnswers(): Promise<{
+  url: string;
+  hold(bytes: Buffer, type: string): string;
+  close(): Promise<void>;
+}> {
+  const files = new Map<string, { bytes: Buffer; type: string }>();
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    const file = files.get(req.url ?? "");
+    if (!file) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { "content-type": file.type, "content-length": String(file.bytes.length) });
+    res.write(file.bytes.subarray(0, file.bytes.length >> 1));
+  });
+  server.on("connection", (s) => {
+    sockets.add(s);
+    s.on("close", () => sockets.delete(s));
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  let next = 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    hold(bytes, type) {
+      const path = `/half/${next++}`;
+      files.set(path, { bytes, type });
+      return `http://127.0.0.1:${port}${path}`;
+    },
+    close: async () => {
+      for (const s of sockets) s.destroy();
+      await new Promise<void>((ok) => server.close(() => ok()));
+    },
+  };
+}
+
 // ---- the tests ------------------------------------------------------------------------------
 
 describe("the web build under faults", () => {
@@ -489,6 +545,31 @@ describe("the web build under faults", () => {
         says: /"gameRes".*not valid/,
         loadingBehind: true,
       },
+      ...[
+        ["w is null", '"w": null'],
+        ["h is a string", '"h": "88"'],
+        ["w is negative", '"w": -218'],
+        ["h is not finite", '"h": 1e999'],
+      ].map(
+        ([what, field]): LoadFault => ({
+          name: `a sheet frame's ${what}`,
+          fault: editText("/resource/assets/ui/Sprites.json", (text) =>
+            text.replace(/("btn_y":\s*\{\s*"frame":\s*\{[^}]*?)"[wh]":\s*\d+/, `$1${field}`),
+          ),
+          says: /"gameRes".*sheet is not valid \(frame "btn_y" has/,
+          loadingBehind: true,
+        }),
+      ),
+      {
+        name: "a sheet gives its frames as a list",
+        fault: editText("/resource/assets/ui/Sprites.json", (text) => {
+          const sheet = JSON.parse(text) as { frames: Record<string, unknown> };
+          const frames = Object.entries(sheet.frames).map(([filename, f]) => ({ filename, ...(f as object) }));
+          return JSON.stringify({ ...sheet, frames });
+        }),
+        says: /"gameRes".*"frames" is a list/,
+        loadingBehind: true,
+      },
       {
         // The group loads, but the screens cannot find their sheet: the panel over the
         // half-built stage (the loading view has already gone).
@@ -530,6 +611,130 @@ describe("the web build under faults", () => {
       const counts = panels.map((p) => p.messagePixels);
       // The same text in the same box: the counts differ only by what shows through the panel.
       expect(Math.max(...counts) - Math.min(...counts)).toBeLessThan(0.05 * Math.max(...counts));
+    });
+  });
+
+  describe("a file that stops answering: the error panel once 20 s have passed without a byte", () => {
+    let half: Awaited<ReturnType<typeof halfAnswers>> | null = null;
+
+    beforeAll(async () => {
+      half = await halfAnswers();
+    });
+
+    afterAll(async () => {
+      await half?.close();
+    });
+
+    /** Never answers: the request is held for good. */
+    const silent =
+      (suffix: string): Fault =>
+      async (_route, path) =>
+        path.endsWith(suffix);
+    /** Answers with its headers and half its bytes, then nothing more. */
+    const halfway =
+      (suffix: string): Fault =>
+      async (route, path) => {
+        if (!path.endsWith(suffix) || !half) return false;
+        const real = await route.fetch();
+        await route.continue({ url: half.hold(Buffer.from(await real.body()), real.headers()["content-type"] ?? "") });
+        return true;
+      };
+    const notFound =
+      (suffix: string): Fault =>
+      async (route, path) => {
+        if (!path.endsWith(suffix)) return false;
+        await route.fulfill({ status: 404, contentType: "text/plain", body: "not found\n" });
+        return true;
+      };
+    const either =
+      (...faults: Fault[]): Fault =>
+      async (route, path) => {
+        for (const f of faults) if (await f(route, path)) return true;
+        return false;
+      };
+    const tail = (file: string): RegExp => new RegExp(`${file.replace(/[.]/g, "\\.")}$`);
+    /** The browser's note of a request the game gave up on: expected for the stalled file (or its half answer). */
+    const gaveUp = (file: string) => (p: string) =>
+      p.startsWith("request failed:") && (p.includes(file) || (half !== null && p.includes(`${half.url}/half/`)));
+
+    /**
+     * Let every request set off (a sheet's picture goes once its frame table is in), then
+     * jump the clock to just short of 20 s after them: the stall rule's timers are the
+     * page's own, so the jump is 20 s of waiting without 20 s of steps.
+     */
+    const almostTwentySeconds = async (g: Game): Promise<void> => {
+      await g.step(6);
+      await g.fastForward(20_000 - 300);
+    };
+
+    interface Stall {
+      name: string;
+      file: string;
+      how: "silent" | "half";
+      says: RegExp;
+    }
+    const CONFIG_SAYS =
+      /resource configuration "resource\/default\.res\.json" could not be loaded \(no answer from resource\/default\.res\.json for 20 s\)/;
+    const rows: Stall[] = [
+      { name: "the configuration never answers", file: "/resource/default.res.json", how: "silent", says: CONFIG_SAYS },
+      {
+        name: "the configuration sends its headers, then stalls",
+        file: "/resource/default.res.json",
+        how: "half",
+        says: CONFIG_SAYS,
+      },
+      ...(
+        [
+          ["a preload picture", "/resource/assets/bg.png", "bgImage"],
+          ["a sheet's JSON", "/resource/assets/ui/Sprites.json", "gameRes"],
+          ["a sheet's PNG", "/resource/assets/role/Sprites.png", "roleRes"],
+        ] as const
+      ).flatMap(([what, file, key]): Stall[] => {
+        const says = new RegExp(`"${key}".*no answer from ${file.slice(1).replace(/[.]/g, "\\.")}(\\?\\S*)? for 20 s`);
+        return [
+          { name: `${what} never answers`, file, how: "silent", says },
+          { name: `${what}'s body stalls half-way`, file, how: "half", says },
+        ];
+      }),
+    ];
+
+    it.each(rows)("$name", async ({ name, file, how, says }) => {
+      const g = await openGame(browser, {
+        fault: how === "silent" ? silent(file) : halfway(file),
+        stalls: tail(file),
+      });
+      try {
+        // Nothing before the 20 s are up: the loading view stands.
+        await almostTwentySeconds(g);
+        expect((await readStage(g.page)).screen).toBe("loading");
+        const r = await waitForScreen(g, "panel", seconds(1));
+        await screenshot(g.page, `stalled - ${name}`);
+        expect(r.loadingBehind).toBe(true);
+        expect(r.messagePixels).toBeGreaterThan(1000);
+        expect(g.problems.filter((p) => p.startsWith("console.warning")).join("\n")).toMatch(says);
+        expect(ourErrors(g).filter((p) => !gaveUp(file)(p))).toEqual([]);
+      } finally {
+        await g.close();
+      }
+    });
+
+    it("one preload picture answers 404 while another never answers: the panel names both, 20 s in", async () => {
+      const g = await openGame(browser, {
+        fault: either(notFound("/resource/assets/bg_qiang.png"), silent("/resource/assets/xia.png")),
+        stalls: tail("/resource/assets/xia.png"),
+      });
+      try {
+        await almostTwentySeconds(g);
+        expect((await readStage(g.page)).screen).toBe("loading");
+        await waitForScreen(g, "panel", seconds(1));
+        await screenshot(g.page, "stalled - one 404, one silent");
+        const warnings = g.problems.filter((p) => p.startsWith("console.warning")).join("\n");
+        expect(warnings).toMatch(/"bg_qiang".*404/);
+        expect(warnings).toMatch(/"xia".*no answer from resource\/assets\/xia\.png/);
+        expect(ourErrors(g).filter((p) => !gaveUp("xia.png")(p))).toEqual([]);
+      } finally {
+        await g.close();
+      }
     });
   });
 
@@ -575,6 +780,8 @@ describe("the web build under faults", () => {
       undecoded?: SoundName[];
       /** Console errors the fault is reported with (none otherwise). */
       reported?: RegExp;
+      /** No address is asked for twice. */
+      eachFileOnce?: boolean;
     }
     const cases: PlayFault[] = [
       { name: "no fault", silent: [] },
@@ -612,6 +819,23 @@ describe("the web build under faults", () => {
         },
         silent: ["bg2"],
       },
+      {
+        name: "GlobalData.version is a getter that throws",
+        scripts: [
+          `Object.defineProperty(window, "GlobalData", { configurable: true, value: { get version() { throw new Error("no version yet"); } } });`,
+        ],
+        silent: [],
+      },
+      {
+        name: '"preload" names one key 20,000 times',
+        fault: editText("/resource/default.res.json", (text) => {
+          const config = JSON.parse(text) as { groups: { name: string; keys: string[] }[] };
+          for (const g of config.groups) if (g.name === "preload") g.keys.push(...Array<string>(20_000).fill("xia"));
+          return JSON.stringify(config);
+        }),
+        silent: [],
+        eachFileOnce: true,
+      },
       { name: "localStorage throws on every call", scripts: [storageThrows], silent: [] },
       { name: "localStorage cannot even be reached", scripts: [storageUnreachable], silent: [] },
       // Decoding needs no device, so every sound decodes; none can start.
@@ -637,7 +861,7 @@ describe("the web build under faults", () => {
     /** The game-over screen of the run without a fault, to hold the others to. */
     let cleanGameOver: number | null = null;
 
-    it.each(cases)("$name", async ({ name, fault, scripts, silent, undecoded = silent, reported }) => {
+    it.each(cases)("$name", async ({ name, fault, scripts, silent, undecoded = silent, reported, eachFileOnce }) => {
       const g = await openGame(browser, { fault, scripts, draws });
       try {
         // The game runs: the page's "could not start" line has gone.
@@ -675,6 +899,11 @@ describe("the web build under faults", () => {
         );
         const log = await soundLog(g.page);
         expect(log.decoded.filter((s) => undecoded.includes(s as SoundName))).toEqual([]);
+        if (eachFileOnce) {
+          const asked = await g.requested();
+          expect(asked.filter((u, i) => asked.indexOf(u) !== i)).toEqual([]);
+          expect(asked.filter((u) => u.endsWith("/xia.png"))).toHaveLength(1);
+        }
         const errors = ourErrors(g);
         if (reported) {
           expect(errors.length).toBeGreaterThan(0);
@@ -757,6 +986,34 @@ describe("the web build under faults", () => {
         await g.close();
       }
     });
+  });
+
+  it('the interface sheet lacks "btn_y": one warning names sheet and frame, and the start button, now its title alone, starts a run', async () => {
+    const g = await openGame(browser, {
+      fault: editText("/resource/assets/ui/Sprites.json", (text) => {
+        const sheet = JSON.parse(text) as { frames: Record<string, unknown> };
+        delete sheet.frames["btn_y"];
+        return JSON.stringify(sheet);
+      }),
+      draws: dealDraws(SAFE),
+    });
+    try {
+      const missing = (): string[] => g.problems.filter((p) => /sprite sheet "gameRes" has no frame "btn_y"/.test(p));
+      await g.stepUntil(() => missing().length > 0, "the missing frame's warning", { within: seconds(2) });
+      await g.step(4);
+      await screenshot(g.page, "no btn_y - start");
+      // The title is centred on the empty background, that is on the button's own origin.
+      await tapAt(g, 131, 324);
+      await g.stepUntil(async () => (await readStage(g.page)).screen === "play", "the play scene", {
+        within: seconds(1),
+        every: 2,
+      });
+      // The game-over screen's button asks for the same frame: still one warning.
+      expect(missing()).toHaveLength(1);
+      expect(ourErrors(g)).toEqual([]);
+    } finally {
+      await g.close();
+    }
   });
 
   describe("the helpers that use storage, when storage fails", () => {
