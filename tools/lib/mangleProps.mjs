@@ -10,8 +10,8 @@
 //   - the page's globals the game reads or calls;
 //   - the build-time variables that Vite puts in place of `import.meta.env` (its own and
 //     every VITE_ one), which it writes into the bundle by their names.
-// The list depends only on the installed compiler and resource/, so a build stays the same
-// byte for byte for the same sources.
+// The list depends only on the installed compiler, resource/ and the keys the caller names,
+// so a build stays the same byte for byte for the same sources.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
