@@ -1,13 +1,23 @@
 /**
  * The whole game started as the phone starts it: the native runtime stand-in runs the
  * launch step, which loads every module through it and starts the engine's native player.
- * Each test is its own program run: the module graph is loaded anew, so the game's
- * singletons and the engine's facades start fresh.
+ * Each test is its own program run: a new engine, and the game's singletons as a new run
+ * finds them. The runtime loads the very modules imported here.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as core from "../../engine/core/index";
 import type { DisplayObject } from "../../engine/core/index";
+import { NativeRuntime } from "../../engine/hosts/native/index";
+import * as rt from "../../engine/runtime/index";
+import { game_file_list } from "../../launcher/modules";
+import { buildLaunchSettings } from "../../launcher/settings";
+import { AlertPanel } from "../../sources/AlertPanel";
+import { GameApp } from "../../sources/GameApp";
+import { GameControl } from "../../sources/game/GameControl";
+import { Main } from "../../sources/Main";
 import { REPO_ROOT, stubRandom } from "../helpers/boot";
 import { documentedEngineError, engineErrorMessage } from "../helpers/engineErrors";
+import { newProgramRun } from "../helpers/programRun";
 
 const FONT = "/system/fonts/DroidSansFallback.ttf";
 const AD = { fn: "sendToNative", arg: "time to show ad" };
@@ -16,18 +26,9 @@ const AD = { fn: "sendToNative", arg: "time to show ad" };
 const SCREEN = { width: 1080, height: 2340 };
 
 async function bootNative() {
-  vi.resetModules();
-  const { NativeRuntime } = await import("../../engine/hosts/native/index");
+  newProgramRun();
   const runtime = new NativeRuntime({ root: REPO_ROOT, screen: SCREEN });
   await runtime.run();
-  // Imported after the run: the very modules that the runtime loaded.
-  const core = await import("../../engine/core/index");
-  const rt = await import("../../engine/runtime/index");
-  const { game_file_list } = await import("../../launcher/modules");
-  const { GameApp } = await import("../../sources/GameApp");
-  const { GameControl } = await import("../../sources/game/GameControl");
-  const { AlertPanel } = await import("../../sources/AlertPanel");
-  const { Main } = await import("../../sources/Main");
   const host = runtime.player.host;
   return { runtime, host, core, rt, game_file_list, GameApp, GameControl, AlertPanel, Main };
 }
@@ -124,9 +125,7 @@ describe("native start through the launch step", () => {
   });
 
   it("refuses an entry class name that a loaded module does not define, or that names no display object", async () => {
-    vi.resetModules();
-    const { NativeRuntime } = await import("../../engine/hosts/native/index");
-    const { buildLaunchSettings } = await import("../../launcher/settings");
+    newProgramRun();
     const runtime = new NativeRuntime({ root: REPO_ROOT });
     await (await runtime.runLaunchStep()).init();
     const player = runtime.player;
