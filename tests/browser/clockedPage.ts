@@ -18,15 +18,23 @@
  *   updates of game time, never after real time.
  * - `fastForward(ms)` jumps the clock as a phone does after its screen was off: due timers
  *   fire once, and the frame loop owes at most a few updates.
- * - `tap`, `press`, `lift`, `cancel` and `click` send input and return once the page has
- *   seen the pointer events they cause (counted in the page), never after a delay.
+ * - `tap` (a finger, or the mouse on a desktop page), `press`, `lift` and `cancel` send
+ *   input and return once the page has seen the pointer events they cause (counted in the
+ *   page), never after a delay; `resize` returns once the page has had its resize event.
+ * - The fake clock's animation frames come every 16 ms, the engine's updates every 16.67:
+ *   n updates of game time run n engine updates, or one fewer or more at the edges. Every
+ *   run runs the same ones; a test that needs an update for sure steps one more.
  *
- * A test case of the fault suite, for example:
+ * A case of the fault suite (faults.test.ts wraps `open` as `openGame`, with the scripted
+ * deals, and `stepUntil` on a canvas reading as `waitForScreen`), for example a
+ * configuration that never answers:
  *
- *   const g = await ClockedPage.open(browser, { url: inject("gameUrl"), fault, stalls: /bg\.png$/ });
+ *   const config = /\/resource\/default\.res\.json$/;
+ *   const g = await openGame(browser, { fault: new Gate(config).fault, stalls: config });
  *   try {
- *     await g.stepUntil(() => onScreen(g, "panel"), "the error panel", { within: seconds(21) });
- *     expect(g.updatesRun).toBeGreaterThanOrEqual(seconds(20));
+ *     await g.step(seconds(19));
+ *     expect((await readStage(g.page)).screen).toBe("loading");
+ *     await waitForScreen(g, "panel", seconds(2));
  *   } finally {
  *     await g.close();
  *   }
