@@ -992,7 +992,7 @@ describe("the web build under faults", () => {
     const g = await openGame(browser, {
       fault: editText("/resource/assets/ui/Sprites.json", (text) => {
         const sheet = JSON.parse(text) as { frames: Record<string, unknown> };
-        delete sheet.frames["btn_y"];
+        delete sheet.frames.btn_y;
         return JSON.stringify(sheet);
       }),
       draws: dealDraws(SAFE),
