@@ -2,11 +2,17 @@ import type { TextStyle } from "../../core/TextField";
 
 /**
  * What a font file of the phone's system (the native default, e.g.
- * "/system/fonts/DroidSansFallback.ttf") stands for in a page: the same family where the
- * device has it, then the usual sans-serif faces of phones and desktops.
+ * "/system/fonts/DroidSansFallback.ttf") stands for in a page: the usual sans-serif face of
+ * the device, then the family of that file and the other sans-serif faces of phones and
+ * desktops, for the characters the first one lacks (Chinese on the confirm button).
+ *
+ * The first family is one that every browser finds at once ("Helvetica Neue" on Apple
+ * devices; Arial, or what the system gives for it, elsewhere: Roboto on Android, Liberation
+ * Sans on Linux). A list that opens with families the device lacks makes the browser look
+ * each one up before it can measure the first line of text, on the start's critical path.
  */
 export const SANS_STACK =
-  '"Droid Sans Fallback", "Noto Sans", Roboto, "Helvetica Neue", Arial, "Liberation Sans", "DejaVu Sans", sans-serif';
+  '"Helvetica Neue", Arial, Roboto, "Droid Sans Fallback", "Noto Sans", "Liberation Sans", "DejaVu Sans", sans-serif';
 
 const GENERIC = new Set(["serif", "sans-serif", "monospace", "cursive", "fantasy", "system-ui"]);
 

@@ -23,6 +23,8 @@ export function quietProbe(spec) {
   record.width = MAX_FRAMES;
   record.height = points.length;
   const rec = record.getContext("2d");
+  // One source pixel to one pixel: smoothing would blend in its neighbours.
+  if (rec) rec.imageSmoothingEnabled = false;
   /** @type {number[]} */
   const times = [];
   /** @type {HTMLCanvasElement | null} */
