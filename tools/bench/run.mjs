@@ -4,6 +4,7 @@
 //     finished (1-pixel read-back every frame) and main-thread only (read-back every 100th),
 //     5 interleaved rounds;
 //   - start-up: navigation to the loading view's first frame and to the start screen's;
+//   - the first tap of a fresh page: START's release to the play scene's first frame;
 //   - download: the game's JS gzipped, bytes fetched before the start screen;
 //   - memory: JS heap after 1,000 rounds of scripted play against the heap after the first;
 //   - real play: main-thread time per second and frames drawn per second over a scripted
@@ -18,6 +19,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { PNG } from "pngjs";
 import { launchChromium } from "./lib/browser.mjs";
+import { firstTapBench } from "./lib/firstTap.mjs";
 import { startupProbe } from "./lib/probe.mjs";
 import { quietStartupBench } from "./lib/quietStartup.mjs";
 import { serveStatic } from "../lib/staticServer.mjs";
@@ -39,6 +41,8 @@ const OPT = {
   coldLoads: env("BENCH_LOADS", 7),
   /** Cold loads read only once the load is over (no polling while it runs). */
   quietLoads: env("BENCH_QUIET_LOADS", 9),
+  /** First taps of a fresh page, each in a browser of its own (and as many without Web Audio). */
+  firstTaps: env("BENCH_FIRST_TAPS", 7),
   memoryRounds: env("BENCH_MEMORY_ROUNDS", 1000),
   /** Interleaved rounds of the one-minute real-play run (ours twice, raw once, each round). */
   playRounds: env("BENCH_PLAY_ROUNDS", 3),
@@ -469,7 +473,7 @@ function machine(chromium) {
 
 const verdict = (ok) => (ok ? "met" : "missed");
 
-function report({ frames, startup, js, memory, play, heapPerFrame, mach, date }) {
+function report({ frames, startup, firstTap, js, memory, play, heapPerFrame, mach, date }) {
   const rows = [];
   {
     const { changed, every, raw } = play.fig;
@@ -547,6 +551,17 @@ function report({ frames, startup, js, memory, play, heapPerFrame, mach, date })
     `median of ${quiet.runs.length} cold loads, read after the load`,
     `≤ ${QUIET_AIMS.startMs} ms: ${verdict(quiet.start <= QUIET_AIMS.startMs)}`,
   ]);
+  {
+    const sound = median(firstTap.withSound);
+    const floor = median(firstTap.noAudio);
+    rows.push([
+      "first tap: START release to the play scene's 1st frame (fresh browser, touch, 360×640 at 3×)",
+      `${fmtMs(sound, 1)} / ${fmtMs(p95(firstTap.withSound), 1)}`,
+      "",
+      `without Web Audio ${fmtMs(floor, 1)} / ${fmtMs(p95(firstTap.noAudio), 1)} ms; ${firstTap.withSound.length} fresh browsers each`,
+      `≤ without Web Audio + 1 frame: ${verdict(sound <= floor + 1000 / 60)}`,
+    ]);
+  }
   rows.push([
     "download: game JS, gzip -9",
     fmtBytes(js.gzip),
@@ -594,6 +609,9 @@ function report({ frames, startup, js, memory, play, heapPerFrame, mach, date })
     `- start-up without polling, per load (loading view / start screen, ms): ${quiet.runs.map((l) => `${fmtMs(l.loading ?? NaN, 1)}/${fmtMs(l.start ?? NaN, 1)}`).join(", ")}`,
   );
   const loadErrors = [...startup.loads, ...quiet.runs].flatMap((l) => l.errors);
+  notes.push(
+    `- first tap per browser (ms, with sound / without Web Audio): ${firstTap.withSound.map((v, i) => `${fmtMs(v, 1)}/${fmtMs(firstTap.noAudio[i], 1)}`).join(", ")}`,
+  );
   if (loadErrors.length) notes.push(`- page errors during cold loads: ${loadErrors.join(" | ")}`);
   notes.push(`- JS files: ${js.files.map((f) => `${f.file} ${fmtBytes(f.raw)} → ${fmtBytes(f.gzip)}`).join(", ")}`);
   notes.push(
@@ -651,13 +669,14 @@ async function main() {
     for (const dpr of OPT.dprs) frames.push(await frameBench(browser, bench.url, dpr));
     const startup = await startupBench(browser, `${game.url}/index.html`);
     startup.quiet = await quietStartupBench(browser, `${game.url}/index.html`, probeSpec(), OPT.quietLoads, log);
+    const firstTap = await firstTapBench(launchChromium, `${game.url}/index.html`, OPT.firstTaps, log);
     const memory = await memoryBench(browser, bench.url);
     const play = await realPlayBench(browser, bench.url);
     const heapPerFrame = await heapBench(browser, bench.url);
 
     const mach = machine(version);
     const date = `${new Date().toISOString().replace("T", " ").slice(0, 16)} UTC`;
-    const { table, notes, head } = report({ frames, startup, js, memory, play, heapPerFrame, mach, date });
+    const { table, notes, head } = report({ frames, startup, firstTap, js, memory, play, heapPerFrame, mach, date });
     console.log(`${head}\n\n${table}\n\n${notes}`);
     writeFileSync(join(HERE, "last-results.md"), `# Benchmark results\n\n${head}\n\n${table}\n\n${notes}\n`);
     log(`written to ${relative(ROOT, join(HERE, "last-results.md"))}`);
