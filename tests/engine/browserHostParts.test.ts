@@ -208,6 +208,10 @@ function audioPage(options: { refuse?: boolean } = {}) {
       this.state = "running";
       return Promise.resolve();
     }
+    suspend(): Promise<void> {
+      this.state = "suspended";
+      return Promise.resolve();
+    }
   }
   const win = { navigator: { userActivation: activation }, AudioContext: FakeContext } as unknown as Window;
   return {
@@ -273,6 +277,18 @@ describe("sound set-up around a touch", () => {
       expect(t.made).toHaveLength(1);
     },
   );
+
+  it("one made while the page is hidden stays silent until the page shows again", () => {
+    const t = audioPage();
+    const audio = new WebAudio(t.page, () => {});
+    t.activation.hasBeenActive = true;
+    audio.touched(true);
+    audio.hold();
+    t.wait(1000);
+    expect(t.made.map((c) => c.state)).toEqual(["suspended"]);
+    audio.release();
+    expect(t.made.map((c) => c.state)).toEqual(["running"]);
+  });
 
   it("a browser that refuses a context plays silently: touches and plays never throw, and a finite sound ends at once", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});

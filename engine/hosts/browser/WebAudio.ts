@@ -102,13 +102,7 @@ export class WebAudio {
   /** Page hidden: silence everything that sounds; `release` resumes it. */
   hold(): void {
     this.held = true;
-    const ctx = this.ctx;
-    if (ctx?.state !== "running") return;
-    try {
-      ctx.suspend().catch(() => {});
-    } catch {
-      // A context that cannot be suspended goes on sounding; the engine is paused anyway.
-    }
+    if (this.ctx?.state === "running") this.silence(this.ctx);
   }
 
   release(): void {
@@ -176,6 +170,14 @@ export class WebAudio {
     };
   }
 
+  private silence(ctx: AudioContext): void {
+    try {
+      ctx.suspend().catch(() => {});
+    } catch {
+      // A context that cannot be suspended goes on sounding; the engine is paused anyway.
+    }
+  }
+
   /** Resume a context that is not running; a browser that refuses leaves it silent. */
   private wake(ctx: AudioContext): void {
     if (ctx.state === "running" || ctx.state === "closed") return;
@@ -212,7 +214,9 @@ export class WebAudio {
       console.warn("sound is off: this browser would not make an AudioContext:", e);
       return null;
     }
-    this.wake(this.ctx);
+    // Made while the page is hidden (by the timer after a touch): it waits, silent, for `release`.
+    if (this.held) this.silence(this.ctx);
+    else this.wake(this.ctx);
     return this.ctx;
   }
 
