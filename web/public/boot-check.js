@@ -13,6 +13,8 @@
       window.removeEventListener("error", early);
       return;
     }
+    // Only the page's own scripts (not, say, a browser extension's).
+    if (!event.filename || new URL(event.filename, location.href).origin !== location.origin) return;
     event.preventDefault();
     console.error("the game could not start:", event.error ?? event.message);
   };
