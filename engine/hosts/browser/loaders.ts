@@ -7,34 +7,32 @@ const pageTime: Schedule = (ms, fn) => {
   return () => clearTimeout(id);
 };
 
-/** A file's whole body and the type its server gave it. */
-export interface Body {
-  readonly bytes: Uint8Array<ArrayBuffer>;
-  readonly type: string;
-}
-
 /**
- * Fetch a file relative to the page. An HTTP error status is a failure with that status; a
- * request that receives no byte for 20 s (no answer at all, or headers and then nothing) is
- * aborted and fails with a reason that names the address. Every chunk of the body counts as
- * progress, so a slow network that keeps sending is never cut off.
+ * Fetch a file relative to the page and read its body whole with `read`. An HTTP error
+ * status is a failure with that status; a request that receives no byte for 20 s (no answer
+ * at all, or headers and then nothing) is aborted and fails with a reason that names the
+ * address. Every chunk of the body counts as progress, so a slow network that keeps sending
+ * is never cut off.
  *
  * The chunks are watched on a copy of the body while the body itself is read whole: a page
  * that drains a body's own stream can finish before the browser has seen the request end,
  * and the browser then cancels it (devtools show it failed though every byte came).
  */
-export async function fetchBody(url: string, schedule: Schedule = pageTime): Promise<Body> {
+export async function fetchWhole<T>(
+  url: string,
+  read: (res: Response) => Promise<T>,
+  schedule: Schedule = pageTime,
+): Promise<T> {
   const abort = new AbortController();
   const watch = new StallWatch(url, schedule, () => abort.abort());
   try {
     const res = await fetch(url, { signal: abort.signal });
     watch.alive();
     if (!res.ok) throw new Error(`HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ""} for ${url}`);
-    const type = res.headers.get("content-type") ?? "";
     const copy = res.body ? res.clone().body : null;
-    const whole = res.arrayBuffer();
+    const whole = read(res);
     if (copy) watchChunks(copy, watch);
-    return { bytes: new Uint8Array(await whole), type };
+    return await whole;
   } catch (e) {
     if (watch.stalled) throw new Error(stallReason(url));
     throw e;
@@ -59,18 +57,18 @@ function watchChunks(body: ReadableStream<Uint8Array>, watch: StallWatch): void 
   next();
 }
 
-export async function fetchText(url: string): Promise<string> {
-  return new TextDecoder().decode((await fetchBody(url)).bytes);
+export function fetchText(url: string): Promise<string> {
+  return fetchWhole(url, (res) => res.text());
 }
 
-export async function fetchBytes(url: string): Promise<ArrayBuffer> {
-  return (await fetchBody(url)).bytes.buffer;
+export function fetchBytes(url: string): Promise<ArrayBuffer> {
+  return fetchWhole(url, (res) => res.arrayBuffer());
 }
 
 /** An image decoded off the main thread where the browser can (`createImageBitmap`), else through an `<img>`. */
 export async function fetchImage(url: string): Promise<ImageSource> {
-  const body = await fetchBody(url);
-  const blob = new Blob([body.bytes], { type: body.type });
+  // The body as a blob stays where the browser keeps it; no copy passes through the page.
+  const blob = await fetchWhole(url, (res) => res.blob());
   if (typeof createImageBitmap === "function") {
     const bitmap = await createImageBitmap(blob);
     return { width: bitmap.width, height: bitmap.height, handle: bitmap };
