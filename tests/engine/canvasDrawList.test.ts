@@ -22,13 +22,32 @@ import { FrameImages } from "../../engine/hosts/browser/frameImages";
 class FakeCanvas {
   readonly ownerDocument = { createElement: () => new FakeCanvas(1, 1) };
   readonly ctx: RecordingContext;
+  private w: number;
+  private h: number;
   constructor(
-    public width: number,
-    public height: number,
+    width: number,
+    height: number,
     readonly name = "canvas",
     public opaque = true,
   ) {
+    this.w = width;
+    this.h = height;
     this.ctx = new RecordingContext(this);
+  }
+  // A new size clears the canvas, as a real one's does.
+  get width(): number {
+    return this.w;
+  }
+  set width(v: number) {
+    this.w = v;
+    this.ctx.paints.length = 0;
+  }
+  get height(): number {
+    return this.h;
+  }
+  set height(v: number) {
+    this.h = v;
+    this.ctx.paints.length = 0;
   }
   getContext(): RecordingContext {
     return this.ctx;
@@ -38,6 +57,8 @@ class FakeCanvas {
 /** Records each paint with the state it was made under; state calls themselves are not kept. */
 class RecordingContext {
   readonly paints: string[] = [];
+  /** Texts filled or stroked here, ever. */
+  texts = 0;
   globalAlpha = 1;
   fillStyle = "";
   strokeStyle = "";
@@ -82,6 +103,8 @@ class RecordingContext {
     this.clips = [...this.clips, `${this.path.join("+")}@${this.t.join(",")}`];
   }
   clearRect(...a: number[]): void {
+    // Cleared whole, a canvas holds only what is painted after.
+    if (a[0] === 0 && a[1] === 0 && a[2] === this.canvas.width && a[3] === this.canvas.height) this.paints.length = 0;
     this.paints.push(`clear ${a.join(",")} ${this.state()}`);
   }
   drawImage(image: FakeCanvas, ...a: number[]): void {
@@ -102,9 +125,11 @@ class RecordingContext {
     this.paints.push(`stroke ${this.strokeStyle} ${this.lineWidth} ${p.ops.join(" ")} ${this.state()}`);
   }
   fillText(s: string, x: number, y: number): void {
+    this.texts++;
     this.paints.push(`fillText ${this.font} ${this.fillStyle} "${s}" ${x},${y} ${this.state()}`);
   }
   strokeText(s: string, x: number, y: number): void {
+    this.texts++;
     this.paints.push(`strokeText ${this.font} ${this.strokeStyle} "${s}" ${x},${y} ${this.state()}`);
   }
   measureText(s: string) {
@@ -145,9 +170,9 @@ afterAll(() => {
 
 const PPU = 1.5;
 
-/** A renderer on a recording canvas of the stage's size at PPU device pixels a stage pixel. */
-function renderer(stage: Stage) {
-  const canvas = new FakeCanvas(Math.round(stage.stageWidth * PPU), Math.round(stage.stageHeight * PPU));
+/** A renderer on a recording canvas of the stage's size at `ppu` device pixels a stage pixel. */
+function renderer(stage: Stage, ppu = PPU) {
+  const canvas = new FakeCanvas(Math.round(stage.stageWidth * ppu), Math.round(stage.stageHeight * ppu));
   const frames = new FrameImages((w, h) => new FakeCanvas(w, h, "copy") as unknown as HTMLCanvasElement);
   let pictures = 0;
   const r = new CanvasRenderer(
@@ -159,8 +184,18 @@ function renderer(stage: Stage) {
     /** The paints of one frame. */
     frame(): string[] {
       canvas.ctx.paints.length = 0;
-      r.render(stage, PPU);
+      r.render(stage, ppu);
       return canvas.ctx.paints.map((p) => p.replace(/text\d+/g, "text"));
+    },
+    /** The view refitted: a new backing store at `next` device pixels a stage pixel. */
+    refit(next: number): void {
+      ppu = next;
+      canvas.width = Math.round(stage.stageWidth * ppu);
+      canvas.height = Math.round(stage.stageHeight * ppu);
+    },
+    /** The context was lost and has come back. */
+    restored(): void {
+      r.reset();
     },
   };
 }
@@ -270,6 +305,30 @@ describe("canvas renderer: the kept draw list", () => {
     expect(kept.frame()).toEqual(after);
   });
 
+  it.each([
+    ["another device pixel ratio", 2],
+    ["a smaller window", 0.75],
+  ])("after a refit to %s, paints what a fresh renderer at that scale paints, texts drawn anew", (_what, next) => {
+    const s = scene();
+    const kept = renderer(s.stage);
+    const before = kept.frame();
+    kept.refit(next);
+    const after = kept.frame();
+    expect(after).toEqual(renderer(s.stage, next).frame());
+    expect(after).not.toEqual(before);
+  });
+
+  it("after a lost context comes back, works everything out anew and draws the texts again", () => {
+    const s = scene();
+    const kept = renderer(s.stage);
+    const first = kept.frame();
+    const picture = (s.label as unknown as { _render: { text: { ctx: RecordingContext } } })._render.text.ctx;
+    const drawn = () => picture.texts;
+    kept.restored();
+    expect(kept.frame()).toEqual(first);
+    expect(drawn()).toBe(4);
+  });
+
   it("a change under a hidden container shows once the container is shown", () => {
     const s = scene();
     const kept = renderer(s.stage);
@@ -312,7 +371,7 @@ describe("canvas renderer: the kept draw list", () => {
     const count = (paints: string[]) => paints.filter((p) => p.startsWith("image text")).length;
     expect(count(kept.frame())).toBe(1);
     const picture = (s.label as unknown as { _render: { text: { ctx: RecordingContext } } })._render.text.ctx;
-    const drawn = () => picture.paints.filter((p) => p.includes("Text ")).length;
+    const drawn = () => picture.texts;
     expect(drawn()).toBe(2); // outline and fill, once
     s.label.x += 2 / PPU;
     s.layer.y = 7;
