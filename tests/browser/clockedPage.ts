@@ -468,7 +468,7 @@ export async function routeFiles(
  */
 export class Gate {
   private readonly held: Route[] = [];
-  private readonly waiting: ((route: Route) => void)[] = [];
+  private waiting: ((route: Route) => void)[] = [];
   private opened = false;
 
   constructor(readonly pattern: RegExp) {}
@@ -486,11 +486,26 @@ export class Gate {
     return this.held.length;
   }
 
-  /** The next request held, taken off the gate. */
-  next(): Promise<Route> {
+  /** The next request held, taken off the gate; fails if none comes within the real-time deadline. */
+  async next(): Promise<Route> {
     const route = this.held.shift();
-    if (route) return Promise.resolve(route);
-    return new Promise((ok) => this.waiting.push(ok));
+    if (route) return route;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let waiter: ((route: Route) => void) | undefined;
+    try {
+      return await new Promise<Route>((ok, fail) => {
+        waiter = ok;
+        this.waiting.push(ok);
+        timer = setTimeout(
+          () =>
+            fail(new Error(`no request for ${this.pattern} came to the gate in ${DEADLINE_MS / 1000} s of real time`)),
+          DEADLINE_MS,
+        );
+      });
+    } finally {
+      clearTimeout(timer);
+      this.waiting = this.waiting.filter((w) => w !== waiter);
+    }
   }
 
   /** Let every request held so far through, and every later one. */
