@@ -244,6 +244,12 @@ function scene() {
   windowed.graphics.beginFill(0xff0000, 0.5);
   windowed.graphics.drawRect(0, 0, 40, 40);
   windowed.addChild(bitmap(new Texture(sheet.source, 40, 0, 10, 10, "dot"), 12, 12));
+  const masked = stage.addChild(new Shape());
+  masked.graphics.beginFill(0xffff00);
+  masked.graphics.drawRect(0, 0, 40, 40);
+  masked.mask = new Rectangle(10, 10, 20, 20);
+  masked.x = 150;
+  masked.y = 200;
   const label = stage.addChild(new TextField());
   label.text = "Be ready";
   label.stroke = 1;
@@ -254,7 +260,7 @@ function scene() {
   const far = stretched.addChild(bitmap(new Texture(sheet.source, 10, 20, 10, 10, "t"), 10, 0));
   stretched.width = 40;
   stretched.y = 120;
-  return { stage, wall, sheet, backdrop, layer, columns, line, box, digits, windowed, label, stretched, far };
+  return { stage, wall, sheet, backdrop, layer, columns, line, box, digits, windowed, masked, label, stretched, far };
 }
 
 type Scene = ReturnType<typeof scene>;
@@ -284,12 +290,37 @@ const changes: [string, (s: Scene) => void][] = [
   ["the window scrolled", (s) => (s.windowed.scrollRect!.x = 9)],
   ["the window given a mask too", (s) => (s.windowed.mask = new Rectangle(8, 8, 10, 10))],
   ["the window's clip taken away", (s) => (s.windowed.scrollRect = null)],
+  ["a masked shape's mask moved in place", (s) => (s.masked.mask!.x = 0)],
+  ["a masked shape unmasked", (s) => (s.masked.mask = null)],
   ["the text changed", (s) => (s.label.text = "Go")],
   ["the text moved by a whole pixel", (s) => (s.label.x = 20 + 2 / PPU)],
   ["the text moved by a fraction of a pixel", (s) => (s.label.x = 20.3)],
   ["the text faded with its outline", (s) => (s.label.alpha = 0.5)],
   ["a child of a stretched container moved", (s) => (s.far.x = 30)],
   ["the backdrop hidden", (s) => (s.backdrop.visible = false)],
+  ["a column moved, clean, into the hud", (s) => s.box.parent!.addChild(s.columns.getChildAt(0)!)],
+  [
+    "a digit added while the column layer moves and the window scrolls",
+    (s) => {
+      s.digits.addChild(bitmap(new Texture(s.sheet.source, 20, 0, 8, 12, "1"), 17, 0));
+      s.layer.y = 3;
+      s.windowed.scrollRect!.y = 2;
+    },
+  ],
+  [
+    "the columns reordered inside a layer that fades",
+    (s) => {
+      s.columns.addChildAt(s.columns.getChildAt(3)!, 0);
+      s.layer.alpha = 0.5;
+    },
+  ],
+  [
+    "the text taken off the stage and put back on top",
+    (s) => {
+      s.stage.removeChild(s.label);
+      s.stage.addChild(s.label);
+    },
+  ],
 ];
 
 describe("canvas renderer: the kept draw list", () => {

@@ -1,7 +1,7 @@
 import { Bitmap } from "../../core/Bitmap";
 import type { DisplayObject } from "../../core/DisplayObject";
 import { DisplayObjectContainer } from "../../core/DisplayObjectContainer";
-import { cleanDirty, DIRTY_BELOW, DIRTY_DRAWN, DIRTY_ORDER, DIRTY_ORDER_BELOW } from "../../core/dirty";
+import { cleanDirty, DIRTY_BELOW, DIRTY_DRAWN, DIRTY_ORDER } from "../../core/dirty";
 import type { Graphics } from "../../core/Graphics";
 import { Shape } from "../../core/Shape";
 import { Sprite } from "../../core/Sprite";
@@ -59,13 +59,19 @@ class Node {
   c1y = 0;
   c1w = 0;
   c1h = 0;
+  /** A container's part of the draw list (see `gather`). */
+  readonly flat: Node[] = [];
   /** The entry that closes this container's clip. */
   unclip: Node | null = null;
   graphics: Graphics | null = null;
   text: TextPicture | null = null;
   textImage: HTMLCanvasElement | null = null;
 
-  constructor(readonly object: DisplayObject | null) {}
+  constructor(
+    readonly object: DisplayObject | null,
+    /** The renderer whose record this is: another one's is not taken for its own. */
+    readonly owner: CanvasRenderer | null,
+  ) {}
 }
 
 /** Numbers kept per `save`: the canvas transform and opacity, had back at its `restore`. */
@@ -83,10 +89,12 @@ const SAVED = 5;
  * Between frames the renderer keeps a flat draw list (bitmaps, texts, drawings, clips, in
  * drawing order) and each object's transform and paint on the object (`_render`). A frame
  * redoes only what the dirty marks name: a moved container's subtree gets new transforms,
- * a changed bitmap a new source rectangle; the list itself is rebuilt only when the order
- * changed (a child added, removed or moved, an object shown or hidden, a clip set). Then
- * the list is painted, setting the context's transform and opacity only where they differ
- * from the entry before. A frame allocates nothing here unless something new appears.
+ * a changed bitmap a new source rectangle. Each container keeps its own part of the list;
+ * when its children change (a child added, removed or moved, shown or hidden, a clip set)
+ * that part is worked out anew and its ancestors copy their parts together again, while
+ * every other object keeps what it had. Then the list is painted, setting the context's
+ * transform and opacity only where they differ from the entry before. A frame allocates
+ * nothing here unless something new appears.
  *
  * A bitmap's scroll window and mask are applied by drawing only the visible part of its
  * texture, never by clipping: clips are slow on a software canvas, and the play scene cuts
@@ -96,8 +104,9 @@ const SAVED = 5;
  * lies under it is not painted, and the canvas is not cleared.
  */
 export class CanvasRenderer {
-  private readonly list: Node[] = [];
-  private readonly root = new Node(null);
+  /** The stage's part of the draw list: the whole list. */
+  private list: Node[] = [];
+  private readonly root = new Node(null, null);
   private ppu = Number.NaN;
   private width = -1;
   private height = -1;
@@ -150,15 +159,14 @@ export class CanvasRenderer {
       pixelsPerUnit !== this.ppu ||
       canvas.width !== this.width ||
       canvas.height !== this.height ||
-      (stage._dirty & (DIRTY_ORDER | DIRTY_ORDER_BELOW)) !== 0
+      !(stage._render instanceof Node && stage._render.owner === this)
     ) {
       this.ppu = pixelsPerUnit;
       this.width = canvas.width;
       this.height = canvas.height;
       root.a = pixelsPerUnit;
       root.d = pixelsPerUnit;
-      this.list.length = 0;
-      this.build(stage, root);
+      this.rebuild(stage, root);
       // Textures are drawn at the scale of the screen; bilinear smoothing keeps edges of
       // scaled art even, where nearest-neighbour would double some texel rows and not others.
       ctx.imageSmoothingEnabled = true;
@@ -166,35 +174,40 @@ export class CanvasRenderer {
     } else if (stage._dirty !== 0) {
       this.refresh(stage, root, false);
     }
+    this.list = (stage._render as Node).flat;
     this.paint();
   }
 
-  /** Work out every object under `o` and lay the draw list anew; clears their marks. */
-  private build(o: DisplayObject, parent: Node): void {
+  /** Work out `o` and everything in it anew, and lay its part of the draw list; clears their marks. */
+  private rebuild(o: DisplayObject, parent: Node): void {
     if (!o.visible) {
       cleanDirty(o);
       return;
     }
     o._dirty = 0;
     const node = this.place(o, parent);
-    if (node.kind !== NONE) this.list.push(node);
     if (o instanceof DisplayObjectContainer) {
       const children = o._children;
-      for (let i = 0; i < children.length; i++) this.build(children[i]!, node);
+      for (let i = 0; i < children.length; i++) this.rebuild(children[i]!, node);
+      this.gather(o, node);
     }
-    if (node.kind === CLIP) this.list.push(node.unclip!);
   }
 
   /**
-   * Work out again what the marks name under `o`, whose place in the draw list stands:
-   * a marked object and everything in it, and nothing else.
+   * Work out again what the marks name under `o`: a marked object and everything in it, a
+   * container whose children changed with its part of the draw list, and nothing else.
+   * True when `o`'s part of the draw list changed, so its parent gathers its own anew.
    */
-  private refresh(o: DisplayObject, parent: Node, force: boolean): void {
+  private refresh(o: DisplayObject, parent: Node, force: boolean): boolean {
+    const flags = o._dirty;
     if (!o.visible) {
       cleanDirty(o);
-      return;
+      return (flags & DIRTY_ORDER) !== 0;
     }
-    const flags = o._dirty;
+    if ((flags & DIRTY_ORDER) !== 0) {
+      this.rebuild(o, parent);
+      return true;
+    }
     o._dirty = 0;
     let node = o._render as Node;
     const container = o instanceof DisplayObjectContainer;
@@ -208,20 +221,48 @@ export class CanvasRenderer {
       node = this.place(o, parent);
       force = true;
     }
-    if ((force || (flags & DIRTY_BELOW) !== 0) && container) {
-      const children = (o as DisplayObjectContainer)._children;
-      for (let i = 0; i < children.length; i++) {
-        const c = children[i]!;
-        if (force || c._dirty !== 0) this.refresh(c, node, force);
+    if (!container || (!force && (flags & DIRTY_BELOW) === 0)) return false;
+    const children = (o as DisplayObjectContainer)._children;
+    let changed = false;
+    for (let i = 0; i < children.length; i++) {
+      const c = children[i]!;
+      if ((force || c._dirty !== 0) && this.refresh(c, node, force)) changed = true;
+    }
+    if (changed) this.gather(o as DisplayObjectContainer, node);
+    return changed;
+  }
+
+  /**
+   * A container's part of the draw list, back to front: its own entry (a drawing, or the
+   * clip of its scroll window or mask), its shown children's parts, and the clip's end.
+   * The children's parts are copied as they stand: nothing is worked out here.
+   */
+  private gather(o: DisplayObjectContainer, node: Node): void {
+    const flat = node.flat;
+    flat.length = 0;
+    if (node.kind !== NONE) flat.push(node);
+    const children = o._children;
+    for (let i = 0; i < children.length; i++) {
+      const c = children[i]!;
+      if (!c.visible) continue;
+      const cn = c._render as Node;
+      if (c instanceof DisplayObjectContainer) {
+        const part = cn.flat;
+        for (let j = 0; j < part.length; j++) flat.push(part[j]!);
+      } else if (cn.kind !== NONE) {
+        flat.push(cn);
+        // A shape or a text with a scroll window or mask clips its own drawing.
+        if (cn.kind === CLIP) flat.push(cn.unclip!);
       }
     }
+    if (node.kind === CLIP) flat.push(node.unclip!);
   }
 
   /** The object's transform, opacity and paint under its parent's; its record, made on first sight. */
   private place(o: DisplayObject, parent: Node): Node {
     let node = o._render as Node | null;
-    if (node === null || !(node instanceof Node)) {
-      node = new Node(o);
+    if (!(node instanceof Node) || node.owner !== this) {
+      node = new Node(o, this);
       o._render = node;
     }
     // x, y, scaleX, scaleY, anchorOffsetX, anchorOffsetY, alpha (read unboxed).
@@ -266,7 +307,7 @@ export class CanvasRenderer {
     }
     if (node.clips > 0) {
       node.kind = CLIP;
-      node.unclip ??= new Node(o);
+      node.unclip ??= new Node(o, this);
       node.unclip.kind = UNCLIP;
     } else {
       node.kind = node.paints;
