@@ -24,35 +24,12 @@ function copyResources(): Plugin {
   };
 }
 
-/**
- * The page asks for the resource configuration as it loads, beside the game's script: the
- * game's own request for it (the same address, never versioned) then takes the answer that
- * is already there or on its way, instead of setting off only once the script has run.
- * Injected after Vite has read the page, so the address stays as it is (not bundled).
- */
-function preloadConfig(): Plugin {
-  return {
-    name: "zorvane-preload-config",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler: () => [
-        {
-          tag: "link",
-          attrs: { rel: "preload", href: "./resource/default.res.json", as: "fetch", crossorigin: "anonymous" },
-          injectTo: "head",
-        },
-      ],
-    },
-  };
-}
-
 export default defineConfig({
   // Relative addresses: dist/ can be served by any web server, from any path.
   base: "./",
   // Copied as they are: the page's start check is a classic script of its own (no inline script).
   publicDir: "web/public",
-  plugins: [copyResources(), preloadConfig()],
+  plugins: [copyResources()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
