@@ -762,13 +762,14 @@ describe("the web build under faults", () => {
       window.NativeBridge = { get sendToNative() { throw new Error("the app's bridge is gone"); } };
     })();`;
     /** The page answered with a policy that allows the page's own files and nothing else. */
-    const strictPolicy: Fault = async (route, path) => {
-      if (!path.endsWith("/index.html")) return false;
-      const real = await route.fetch();
-      const headers = { ...real.headers(), "content-security-policy": "default-src 'self'; style-src 'self'" };
-      await route.fulfill({ response: real, headers });
-      return true;
-    };
+    const strictPolicy =
+      (policy: string): Fault =>
+      async (route, path) => {
+        if (!path.endsWith("/index.html")) return false;
+        const real = await route.fetch();
+        await route.fulfill({ response: real, headers: { ...real.headers(), "content-security-policy": policy } });
+        return true;
+      };
 
     interface PlayFault {
       name: string;
@@ -853,13 +854,33 @@ describe("the web build under faults", () => {
         reported: /NativeBridge\.sendToNative failed/,
       },
       {
+        name: "the page is served with Content-Security-Policy default-src 'self'",
+        fault: strictPolicy("default-src 'self'"),
+        silent: [],
+      },
+      {
         name: "the page is served with Content-Security-Policy default-src 'self'; style-src 'self'",
-        fault: strictPolicy,
+        fault: strictPolicy("default-src 'self'; style-src 'self'"),
         silent: [],
       },
     ];
-    /** The game-over screen of the run without a fault, to hold the others to. */
-    let cleanGameOver: number | null = null;
+    /**
+     * The game-over screen of the run without a fault, to hold the others to: that row's
+     * own, or (when a row runs without it) a run of its own to the same point.
+     */
+    let cleanGameOver: Promise<number> | null = null;
+    const cleanOver = (): Promise<number> =>
+      (cleanGameOver ??= (async () => {
+        const g = await openGame(browser, { draws });
+        try {
+          const time = await startRun(g);
+          await tapAt(g, columnMiddle(4), TAP_Y);
+          await time.to(NEXT_DEAL_MS + 2800);
+          return (await readStage(g.page)).hash;
+        } finally {
+          await g.close();
+        }
+      })());
 
     it.each(cases)("$name", async ({ name, fault, scripts, silent, undecoded = silent, reported, eachFileOnce }) => {
       const g = await openGame(browser, { fault, scripts, draws });
@@ -881,11 +902,8 @@ describe("the web build under faults", () => {
         const over = await readStage(g.page);
         expect(over.screen).toBe("gameover");
         // The same score and best as without any fault, down to the pixel.
-        if (name === "no fault") cleanGameOver = over.hash;
-        expect(
-          over.hash,
-          cleanGameOver === null ? "no game-over screen of the 'no fault' run to compare with" : "",
-        ).toBe(cleanGameOver);
+        if (name === "no fault") cleanGameOver ??= Promise.resolve(over.hash);
+        expect(over.hash).toBe(await cleanOver());
         await screenshot(g.page, `played - ${name}`);
         // A new run from the play-again button.
         await tapAt(g, PLAY_AGAIN_BUTTON.x, PLAY_AGAIN_BUTTON.y);
