@@ -49,7 +49,7 @@ const OPT = {
   /** Updates of a real-play run: one minute at 60 a second. */
   playUpdates: env("BENCH_PLAY_UPDATES", 3600),
   /** Frames per heap-sampling run. */
-  heapFrames: env("BENCH_HEAP_FRAMES", 3000),
+  heapFrames: env("BENCH_HEAP_FRAMES", 10000),
   /** Draw every n-th frame that the engine asks for while the memory run plays. */
   memoryRenderEvery: env("BENCH_MEMORY_RENDER_EVERY", 1),
   /** Device pixel ratios to measure the frame cost at: 1 (the aims), 2 (a phone's screen). */
@@ -411,7 +411,7 @@ async function sampledBytes(page, fn, arg) {
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.startSampling", {
-    samplingInterval: 256,
+    samplingInterval: 64,
     includeObjectsCollectedByMajorGC: true,
     includeObjectsCollectedByMinorGC: true,
   });
@@ -499,7 +499,7 @@ function report({ frames, startup, firstTap, js, memory, play, heapPerFrame, mac
       "allocation per play-scene frame (heap sampling)",
       `renderer ${fmtBytes(Math.round(heapPerFrame.render))}, update ${fmtBytes(Math.round(heapPerFrame.update))}, both ${fmtBytes(Math.round(heapPerFrame.both))}`,
       fmtBytes(Math.round(heapPerFrame.raw)),
-      `${OPT.heapFrames} frames, 256-byte sampling`,
+      `${OPT.heapFrames} frames, 64-byte sampling`,
       `renderer none: ${verdict(heapPerFrame.render < 16)}`,
     ]);
   }

@@ -264,9 +264,10 @@ async function realPlay(updates: number, mode: DrawMode, playSeed: number) {
  * each time; `part` runs only the renderer, only the engine update, or both.
  */
 function frames(first: number, n: number, part: "render" | "update" | "both"): number {
+  const top = scene().topContianer;
   for (let i = first; i < first + n; i++) {
     if (part !== "render") engine.step();
-    scene().topContianer.y = ceilingY(i);
+    top.y = ceilingY(i);
     if (part !== "update") host.render();
   }
   return ctx.getImageData(0, 0, 1, 1).data[3]!;
