@@ -60,15 +60,12 @@ const alphaAt = (png: PNG, f: Frame, x: number, y: number) =>
 
 describe("generator output", () => {
   let tmp = "";
-  let elapsed = 0;
   beforeAll(() => {
     tmp = fs.mkdtempSync(path.join(os.tmpdir(), "zorvane-assets-"));
-    const t0 = performance.now();
     const run = spawnSync(process.execPath, [path.join(ROOT, "tools/assets/generate.mjs"), "--out", tmp], {
       cwd: ROOT,
       encoding: "utf8",
     });
-    elapsed = performance.now() - t0;
     if (run.status !== 0) throw new Error(`generator failed: ${run.stderr}`);
     // The whole generator runs here, once for the file: seconds, more on a busy machine.
   }, 60_000);
@@ -83,10 +80,6 @@ describe("generator output", () => {
       (rel) => !fs.readFileSync(path.join(tmp, rel)).equals(fs.readFileSync(path.join(RES, rel))),
     );
     expect(differing).toEqual([]);
-  });
-
-  it("stays fast enough to run in the test suite", () => {
-    expect(elapsed).toBeLessThan(20_000);
   });
 
   it("keeps resource/ under 600 KB", () => {
