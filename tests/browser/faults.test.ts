@@ -15,7 +15,7 @@
  * Screenshots of every case are left in test-results/browser/faults/.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -396,17 +396,38 @@ const editText =
     return true;
   };
 
+/** A file served slowly: its parts go out one by one, when the test says. */
+interface Trickle {
+  readonly url: string;
+  /** Parts sent so far. */
+  readonly sent: number;
+  /** Send the next part (the last one ends the answer). */
+  next(): void;
+}
+
 /**
- * A local server for answers that begin and then stop: it sends a file's headers (with its
+ * A local server for answers that take their time. `hold` sends a file's headers (with its
  * whole length) and the first half of its bytes, then nothing more, until it is closed.
+ * `trickle` sends the headers, then each of `parts` slices of the file when asked.
  */
-async function halfAnswers(): Promise<{
+async function slowAnswers(): Promise<{
   url: string;
   hold(bytes: Buffer, type: string): string;
+  trickle(bytes: Buffer, type: string, parts: number): Trickle;
   close(): Promise<void>;
 }> {
-  const files = new Map<string, { bytes: Buffer; type: string }>();
+  interface Served {
+    bytes: Buffer;
+    type: string;
+    /** 0: half and then nothing; otherwise the number of parts sent on demand. */
+    parts: number;
+    sent: number;
+    res: ServerResponse | null;
+  }
+  const files = new Map<string, Served>();
   const sockets = new Set<Socket>();
+  const part = (f: Served, i: number): Buffer =>
+    f.bytes.subarray(Math.floor((i * f.bytes.length) / f.parts), Math.floor(((i + 1) * f.bytes.length) / f.parts));
   const server = createServer((req, res) => {
     const file = files.get(req.url ?? "");
     if (!file) {
@@ -414,7 +435,14 @@ async function halfAnswers(): Promise<{
       return;
     }
     res.writeHead(200, { "content-type": file.type, "content-length": String(file.bytes.length) });
-    res.write(file.bytes.subarray(0, file.bytes.length >> 1));
+    if (file.parts === 0) {
+      res.write(file.bytes.subarray(0, file.bytes.length >> 1));
+      return;
+    }
+    res.flushHeaders();
+    file.res = res;
+    for (let i = 0; i < file.sent; i++) res.write(part(file, i));
+    if (file.sent === file.parts) res.end();
   });
   server.on("connection", (s) => {
     sockets.add(s);
@@ -422,13 +450,31 @@ async function halfAnswers(): Promise<{
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}`;
   let next = 0;
+  const serve = (f: Served): string => {
+    const path = `/slow/${next++}`;
+    files.set(path, f);
+    return `${base}${path}`;
+  };
   return {
-    url: `http://127.0.0.1:${port}`,
-    hold(bytes, type) {
-      const path = `/half/${next++}`;
-      files.set(path, { bytes, type });
-      return `http://127.0.0.1:${port}${path}`;
+    url: base,
+    hold: (bytes, type) => serve({ bytes, type, parts: 0, sent: 0, res: null }),
+    trickle(bytes, type, parts) {
+      const f: Served = { bytes, type, parts, sent: 0, res: null };
+      const url = serve(f);
+      return {
+        url,
+        get sent() {
+          return f.sent;
+        },
+        next() {
+          if (f.sent >= f.parts) throw new Error("every part has been sent");
+          f.res?.write(part(f, f.sent));
+          f.sent++;
+          if (f.sent === f.parts) f.res?.end();
+        },
+      };
     },
     close: async () => {
       for (const s of sockets) s.destroy();
@@ -436,6 +482,27 @@ async function halfAnswers(): Promise<{
     },
   };
 }
+
+/**
+ * Counts, in the page, the chunks that stream readers of the page's own code receive (the
+ * game watches its bodies' chunks through one), and wakes a waiter when the count reaches it.
+ */
+const CHUNK_COUNTER = `(() => {
+  let chunks = 0;
+  let waiters = [];
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (...args) {
+    return read.apply(this, args).then((r) => {
+      if (!r.done) { chunks++; waiters = waiters.filter((w) => !w()); }
+      return r;
+    });
+  };
+  Object.defineProperty(window, "__chunks", { value: (n) => new Promise((ok) => {
+    const check = () => { if (chunks < n) return false; ok(chunks); return true; };
+    if (!check()) waiters.push(check);
+  }) });
+  Object.defineProperty(window, "__chunkCount", { value: () => chunks });
+})();`;
 
 // ---- the tests ------------------------------------------------------------------------------
 
@@ -615,10 +682,10 @@ describe("the web build under faults", () => {
   });
 
   describe("a file that stops answering: the error panel once 20 s have passed without a byte", () => {
-    let half: Awaited<ReturnType<typeof halfAnswers>> | null = null;
+    let half: Awaited<ReturnType<typeof slowAnswers>> | null = null;
 
     beforeAll(async () => {
-      half = await halfAnswers();
+      half = await slowAnswers();
     });
 
     afterAll(async () => {
@@ -655,7 +722,7 @@ describe("the web build under faults", () => {
     const tail = (file: string): RegExp => new RegExp(`${file.replace(/[.]/g, "\\.")}$`);
     /** The browser's note of a request the game gave up on: expected for the stalled file (or its half answer). */
     const gaveUp = (file: string) => (p: string) =>
-      p.startsWith("request failed:") && (p.includes(file) || (half !== null && p.includes(`${half.url}/half/`)));
+      p.startsWith("request failed:") && (p.includes(file) || (half !== null && p.includes(`${half.url}/slow/`)));
 
     /**
      * Let every request set off (a sheet's picture goes once its frame table is in), then
@@ -713,6 +780,49 @@ describe("the web build under faults", () => {
         expect(r.messagePixels).toBeGreaterThan(1000);
         expect(g.problems.filter((p) => p.startsWith("console.warning")).join("\n")).toMatch(says);
         expect(ourErrors(g).filter((p) => !gaveUp(file)(p))).toEqual([]);
+      } finally {
+        await g.close();
+      }
+    });
+
+    it("a picture that keeps sending, a part every 15 s for a minute, loads: the start screen, no panel", async () => {
+      let slow: Trickle | null = null;
+      const file = "/resource/assets/bg.png";
+      const g = await openGame(browser, {
+        scripts: [CHUNK_COUNTER],
+        stalls: tail(file),
+        fault: async (route, path) => {
+          if (!path.endsWith(file) || !half) return false;
+          const real = await route.fetch();
+          slow = half.trickle(Buffer.from(await real.body()), real.headers()["content-type"] ?? "", 4);
+          await route.continue({ url: slow.url });
+          return true;
+        },
+      });
+      try {
+        // Every other file is in; the picture's answer has begun.
+        await g.step(6);
+        expect(slow).not.toBeNull();
+        const trickle = slow as unknown as Trickle;
+        for (let i = 0; i < 4; i++) {
+          await g.fastForward(15_000);
+          const before = await g.page.evaluate(() => (window as unknown as { __chunkCount(): number }).__chunkCount());
+          trickle.next();
+          await g.event(
+            (n) => (window as unknown as { __chunks(n: number): Promise<number> }).__chunks(n),
+            before + 1,
+            `part ${i + 1} of the picture to reach the page`,
+          );
+          if (i === 3) break;
+          // 15, 30, 45 s in: still loading, and no panel.
+          await g.step(2);
+          expect((await readStage(g.page)).screen, `after part ${i + 1}`).toBe("loading");
+        }
+        g.stalls = null;
+        const r = await waitForScreen(g, "start", seconds(1));
+        expect(r.screen).toBe("start");
+        expect(g.problems.join("\n")).not.toMatch(/no answer/);
+        expect(ourErrors(g)).toEqual([]);
       } finally {
         await g.close();
       }
