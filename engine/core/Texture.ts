@@ -3,6 +3,8 @@ export interface ImageSource {
   readonly width: number;
   readonly height: number;
   readonly handle: unknown;
+  /** True when the file itself says that every pixel is fully opaque (no alpha channel). */
+  readonly opaque?: boolean;
 }
 
 /** A rectangle of an image: a whole image, or one frame of a sprite sheet. */

@@ -27,11 +27,13 @@ export class FrameImages {
   }
 
   /**
-   * Whether every pixel of the texture is fully opaque, read once per texture from `image`
-   * (what `imageOf` gave). Asked only of pictures that cover the whole canvas, so a frame
-   * that shows one need neither clear the canvas nor paint what lies beneath.
+   * Whether every pixel of the texture is fully opaque: what its file says when it has no
+   * alpha channel, else read once per texture from `image` (what `imageOf` gave). Asked only
+   * of pictures that cover the whole canvas, so a frame that shows one need neither clear
+   * the canvas nor paint what lies beneath.
    */
   isOpaque(t: Texture, image: CanvasImageSource): boolean {
+    if (t.source.opaque === true) return true;
     const known = this.opaque.get(t);
     if (known !== undefined) return known;
     let result = false;

@@ -1,5 +1,6 @@
 import type { ImageSource } from "../../core/Texture";
 import { type Schedule, StallWatch, stallReason } from "../../res/stall";
+import { OPACITY_HEADER_BYTES, opaqueByHeader } from "./imageOpacity";
 
 /** The page's own timers: a stall is counted in real time. */
 const pageTime: Schedule = (ms, fn) => {
@@ -65,16 +66,32 @@ export function fetchBytes(url: string): Promise<ArrayBuffer> {
   return fetchWhole(url, (res) => res.arrayBuffer());
 }
 
-/** An image decoded off the main thread where the browser can (`createImageBitmap`), else through an `<img>`. */
+/**
+ * An image decoded off the main thread where the browser can (`createImageBitmap`), else
+ * through an `<img>`. While it decodes, the file's first bytes tell whether it can have
+ * see-through pixels at all (see `opaqueByHeader`).
+ */
 export async function fetchImage(url: string): Promise<ImageSource> {
   // The body as a blob stays where the browser keeps it; no copy passes through the page.
   const blob = await fetchWhole(url, (res) => res.blob());
+  const opaque = blobOpaque(blob);
   if (typeof createImageBitmap === "function") {
     const bitmap = await createImageBitmap(blob);
-    return { width: bitmap.width, height: bitmap.height, handle: bitmap };
+    return { width: bitmap.width, height: bitmap.height, handle: bitmap, opaque: await opaque };
   }
   const img = await decodeWithImageElement(blob);
-  return { width: img.naturalWidth, height: img.naturalHeight, handle: img };
+  return { width: img.naturalWidth, height: img.naturalHeight, handle: img, opaque: await opaque };
+}
+
+/** Whether the blob's header says it is opaque; a header that cannot be read says nothing. */
+function blobOpaque(blob: Blob): Promise<boolean> {
+  return blob
+    .slice(0, OPACITY_HEADER_BYTES)
+    .arrayBuffer()
+    .then(
+      (b) => opaqueByHeader(new Uint8Array(b)),
+      () => false,
+    );
 }
 
 function decodeWithImageElement(blob: Blob): Promise<HTMLImageElement> {

@@ -1,0 +1,109 @@
+/**
+ * Opacity from an image file's header: a picture that covers the whole canvas is known to hide
+ * what lies beneath without a read-back of its pixels, and only when the file leaves no doubt.
+ */
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { Texture } from "../../engine/core/index";
+import { FrameImages } from "../../engine/hosts/browser/frameImages";
+import { OPACITY_HEADER_BYTES, opaqueByHeader } from "../../engine/hosts/browser/imageOpacity";
+
+const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** A chunk with `size` zero bytes of data (the reader never checks the CRC). */
+function chunk(type: string, size = 0, data: number[] = []): number[] {
+  const body = [...data, ...new Array(Math.max(0, size - data.length)).fill(0)];
+  const n = body.length;
+  return [
+    (n >>> 24) & 255,
+    (n >>> 16) & 255,
+    (n >>> 8) & 255,
+    n & 255,
+    ...[...type].map((c) => c.charCodeAt(0)),
+    ...body,
+    0,
+    0,
+    0,
+    0,
+  ];
+}
+
+/** The header chunk of a 4 × 4 picture of `colourType` at 8 bits. */
+function header(colourType: number): number[] {
+  return chunk("IHDR", 13, [0, 0, 0, 4, 0, 0, 0, 4, 8, colourType, 0, 0, 0]);
+}
+
+const png = (...chunks: number[][]) => new Uint8Array([...SIGNATURE, ...chunks.flat()]);
+
+describe("opacity from a PNG header", () => {
+  it.each([
+    ["colour without alpha", png(header(2), chunk("IDAT", 10), chunk("IEND")), true],
+    ["grey without alpha", png(header(0), chunk("IDAT", 10), chunk("IEND")), true],
+    ["palette without transparency", png(header(3), chunk("PLTE", 12), chunk("IDAT", 10)), true],
+    ["colour after other chunks", png(header(2), chunk("gAMA", 4), chunk("pHYs", 9), chunk("IDAT", 10)), true],
+    ["colour with alpha", png(header(6), chunk("IDAT", 10)), false],
+    ["grey with alpha", png(header(4), chunk("IDAT", 10)), false],
+    [
+      "palette with a transparency chunk",
+      png(header(3), chunk("PLTE", 12), chunk("tRNS", 4), chunk("IDAT", 10)),
+      false,
+    ],
+    ["colour with a transparent colour", png(header(2), chunk("tRNS", 6), chunk("IDAT", 10)), false],
+    ["bytes that end before the pixel data", png(header(2), chunk("iCCP", 5000)).subarray(0, 200), false],
+    ["a header chunk that is not first", png(chunk("gAMA", 4), header(2), chunk("IDAT", 10)), false],
+    ["not a PNG", new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new Array(60).fill(0)]), false],
+    ["nothing", new Uint8Array(0), false],
+  ])("%s: %s", (_name, bytes, opaque) => {
+    expect(opaqueByHeader(bytes)).toBe(opaque);
+  });
+
+  it("reads the game's own pictures right from their first bytes", () => {
+    const head = (path: string) => new Uint8Array(readFileSync(path).subarray(0, OPACITY_HEADER_BYTES));
+    // The backgrounds that cover the stage have no alpha channel; the sheets have one.
+    expect(opaqueByHeader(head("resource/assets/bg.png"))).toBe(true);
+    expect(opaqueByHeader(head("resource/assets/bg_qiang.png"))).toBe(true);
+    expect(opaqueByHeader(head("resource/assets/ui/Sprites.png"))).toBe(false);
+  });
+});
+
+describe("frame images: whether a picture hides what lies beneath", () => {
+  /** A frame-image store whose canvases read back as opaque or not, counting the read-backs. */
+  function store(readsOpaque: boolean) {
+    let readBacks = 0;
+    const frames = new FrameImages(
+      (w, h) =>
+        ({
+          getContext: () => ({
+            drawImage: () => {},
+            getImageData: () => {
+              readBacks++;
+              const data = new Uint8ClampedArray(w * h * 4).fill(255);
+              if (!readsOpaque) data[w * h * 4 - 1] = 254;
+              return { data };
+            },
+          }),
+        }) as unknown as HTMLCanvasElement,
+    );
+    return { frames, readBacks: () => readBacks };
+  }
+  const image = {} as CanvasImageSource;
+
+  it("takes a file's word for it without reading the pixels back", () => {
+    const s = store(false);
+    const t = new Texture({ width: 480, height: 800, handle: image, opaque: true });
+    expect(s.frames.isOpaque(t, image)).toBe(true);
+    expect(s.readBacks()).toBe(0);
+  });
+
+  it.each([
+    [undefined, true, true],
+    [false, true, true],
+    [false, false, false],
+  ])("reads the pixels back once when the file says %s (pixels opaque: %s)", (said, pixels, opaque) => {
+    const s = store(pixels);
+    const t = new Texture({ width: 4, height: 4, handle: image, opaque: said });
+    expect(s.frames.isOpaque(t, image)).toBe(opaque);
+    expect(s.frames.isOpaque(t, image)).toBe(opaque);
+    expect(s.readBacks()).toBe(1);
+  });
+});
