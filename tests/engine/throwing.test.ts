@@ -28,6 +28,13 @@ const tick = (log: string[], name: string) => (): boolean => {
   return false;
 };
 
+/** A 100 ms tween of a target of its own whose call, at its end, logs `name`. */
+const endingTween = (log: string[], name: string): void => {
+  Tween.get({ v: 0 })
+    .to({ v: 1 }, 100)
+    .call(() => log.push(name));
+};
+
 const cases: ThrowCase[] = [
   {
     queue: "deferred load completions",
@@ -68,17 +75,13 @@ const cases: ThrowCase[] = [
     queue: "a tween's call",
     arrange: (host, log, boom) => {
       const target = { v: 0 };
-      Tween.get({ v: 0 })
-        .to({ v: 1 }, 100)
-        .call(() => log.push("a"));
+      endingTween(log, "a");
       Tween.get(target)
         .to({ v: 1 }, 100)
         .call(boom)
         .to({ v: 2 }, 50)
         .call(() => log.push(`rest v=${target.v} @${host.engine.updateCount}`));
-      Tween.get({ v: 0 })
-        .to({ v: 1 }, 100)
-        .call(() => log.push("c"));
+      endingTween(log, "c");
     },
     act: (host) => host.step(6),
     ran: ["a", "c"],
@@ -100,15 +103,11 @@ const cases: ThrowCase[] = [
           boom();
         },
       };
-      Tween.get({ v: 0 })
-        .to({ v: 1 }, 100)
-        .call(() => log.push("a"));
+      endingTween(log, "a");
       Tween.get(refuses)
         .to({ v: 1 }, 100)
         .call(() => log.push("never"));
-      Tween.get({ v: 0 })
-        .to({ v: 1 }, 100)
-        .call(() => log.push("c"));
+      endingTween(log, "c");
     },
     act: (host) => host.step(6),
     ran: ["a", "c"],
