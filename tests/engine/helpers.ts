@@ -1,12 +1,13 @@
 /**
  * Set-up shared by the engine tests: a headless host on the fixture folder, textures
- * without image files, and an event recorder.
+ * without image files, and event recorders for the display list and the resource manager.
  */
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Bitmap, type DisplayEvents, type DisplayObject, Texture } from "../../engine/core/index";
 import type { EventDispatcher } from "../../engine/core/index";
 import { HeadlessHost, type HeadlessOptions } from "../../engine/hosts/headless/index";
+import { ResourceEvent } from "../../engine/res/index";
 import type { LaunchSettings } from "../../engine/runtime/index";
 import { buildLaunchSettings } from "../../launcher/settings";
 
@@ -68,3 +69,34 @@ export function record<K extends keyof DisplayEvents>(
 }
 
 export { nameOf };
+
+/** Every event the resource manager sends. */
+const RESOURCE_EVENTS = [
+  ResourceEvent.CONFIG_COMPLETE,
+  ResourceEvent.CONFIG_LOAD_ERROR,
+  ResourceEvent.GROUP_PROGRESS,
+  ResourceEvent.GROUP_COMPLETE,
+  ResourceEvent.ITEM_LOAD_ERROR,
+  ResourceEvent.GROUP_LOAD_ERROR,
+] as const;
+
+/**
+ * Every resource-manager event as "type group item loaded/total" (led by the update it came
+ * in, with `atUpdate`), and the messages of the errors.
+ */
+export function recordResources(host: HeadlessHost, { atUpdate = false } = {}): { log: string[]; messages: string[] } {
+  const log: string[] = [];
+  const messages: string[] = [];
+  for (const type of RESOURCE_EVENTS) {
+    host.engine.res.on(
+      type,
+      (e) => {
+        const line = `${e.type} ${e.groupName} ${e.itemName} ${e.itemsLoaded}/${e.itemsTotal}`;
+        log.push((atUpdate ? `${host.engine.updateCount} ${line}` : line).replace(/ +/g, " ").trim());
+        if (e.message !== "") messages.push(e.message);
+      },
+      log,
+    );
+  }
+  return { log, messages };
+}

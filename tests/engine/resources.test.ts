@@ -3,33 +3,7 @@ import { Bitmap, SpriteSheet, Texture } from "../../engine/core/index";
 import type { HeadlessHost } from "../../engine/hosts/headless/index";
 import { ResourceEvent, Resources, type LoadedResource, type VersionController } from "../../engine/res/index";
 import { Sound } from "../../engine/runtime/index";
-import { makeHost } from "./helpers";
-
-const TYPES = [
-  ResourceEvent.CONFIG_COMPLETE,
-  ResourceEvent.CONFIG_LOAD_ERROR,
-  ResourceEvent.GROUP_PROGRESS,
-  ResourceEvent.GROUP_COMPLETE,
-  ResourceEvent.ITEM_LOAD_ERROR,
-  ResourceEvent.GROUP_LOAD_ERROR,
-] as const;
-
-/** Every manager event as "type group item loaded/total", and the messages of the errors. */
-function recordRes(host: HeadlessHost): { log: string[]; messages: string[] } {
-  const log: string[] = [];
-  const messages: string[] = [];
-  for (const type of TYPES) {
-    host.engine.res.on(
-      type,
-      (e) => {
-        log.push(`${e.type} ${e.groupName} ${e.itemName} ${e.itemsLoaded}/${e.itemsTotal}`.replace(/ +/g, " ").trim());
-        if (e.message !== "") messages.push(e.message);
-      },
-      log,
-    );
-  }
-  return { log, messages };
-}
+import { makeHost, recordResources } from "./helpers";
 
 /** A host with "good.res.json" loaded. */
 function withConfig(): HeadlessHost {
@@ -57,7 +31,7 @@ describe("the resource configuration", () => {
     { file: "unknown-type.res.json", message: /"unknown-type\.res\.json": resource "clip" has unknown type "video"/ },
   ])("$file: CONFIG_LOAD_ERROR with a message, on a later update, and no CONFIG_COMPLETE", ({ file, message }) => {
     const host = makeHost();
-    const { log, messages } = recordRes(host);
+    const { log, messages } = recordResources(host);
     Resources.loadConfig(file);
     expect(log).toEqual([]);
     host.step(3);
@@ -67,7 +41,7 @@ describe("the resource configuration", () => {
 
   it("a good one: CONFIG_COMPLETE on the next update, never inside the request", () => {
     const host = makeHost();
-    const { log } = recordRes(host);
+    const { log } = recordResources(host);
     Resources.loadConfig("good.res.json");
     expect(log).toEqual([]);
     host.step();
@@ -78,7 +52,7 @@ describe("the resource configuration", () => {
 describe("groups", () => {
   it("load every item with progress after each as it arrives, then GROUP_COMPLETE; each type arrives as what it is", () => {
     const host = withConfig();
-    const { log } = recordRes(host);
+    const { log } = recordResources(host);
     Resources.loadGroup("all");
     expect(log).toEqual([]);
     host.step();
@@ -106,7 +80,7 @@ describe("groups", () => {
     const host = withConfig();
     loadGroup(host, "all");
     const loads = host.loads.length;
-    const { log } = recordRes(host);
+    const { log } = recordResources(host);
     Resources.loadGroup("all");
     Resources.loadGroup("empty");
     expect(log).toEqual([]);
@@ -124,7 +98,7 @@ describe("groups", () => {
     "$name (configuration loaded: $config): GROUP_LOAD_ERROR with a message on a later update, no GROUP_COMPLETE",
     ({ name, config, message }) => {
       const host = config ? withConfig() : makeHost();
-      const { log, messages } = recordRes(host);
+      const { log, messages } = recordResources(host);
       Resources.loadGroup(name);
       expect(log).toEqual([]);
       host.step(3);
@@ -136,7 +110,7 @@ describe("groups", () => {
 
   it("an item that fails: ITEM_LOAD_ERROR, the other items still load, then GROUP_LOAD_ERROR in place of GROUP_COMPLETE", () => {
     const host = withConfig();
-    const { log, messages } = recordRes(host);
+    const { log, messages } = recordResources(host);
     loadGroup(host, "withGone");
     expect(log).toEqual([
       "groupProgress withGone pic 1/3",
@@ -158,7 +132,7 @@ describe("groups", () => {
     host.engine.res.on(ResourceEvent.CONFIG_COMPLETE, () => (ok = true), null);
     Resources.loadConfig("good.res.json");
     host.stepUntil(() => ok, 5);
-    const { log } = recordRes(host);
+    const { log } = recordResources(host);
     loadGroup(host, "all");
     expect(log.filter((l) => !l.startsWith("groupProgress"))).toEqual([
       "itemLoadError all data 1/5",
@@ -204,7 +178,7 @@ describe("keys and sheet frames", () => {
       host.engine.res.on(ResourceEvent.CONFIG_COMPLETE, () => (ok = true), null);
       Resources.loadConfig("network.res.json");
       host.stepUntil(() => ok, 5);
-      const { log, messages } = recordRes(host);
+      const { log, messages } = recordResources(host);
       loadGroup(host, group);
       expect(log).toEqual([`itemLoadError ${group} ${group} 0/1`, `groupLoadError ${group} 0/0`]);
       expect(messages[0]).toBe(`"${group}" (res/${group}.json) failed to load: sheet is not valid (${says})`);
@@ -352,7 +326,7 @@ describe("the version step", () => {
       },
     };
     Resources.registerVersionController(vc);
-    const { log } = recordRes(host);
+    const { log } = recordResources(host);
     Resources.loadConfig("good.res.json");
     host.step();
     Resources.loadGroup("all");

@@ -11,7 +11,7 @@ import type { ImageSource } from "../../engine/core/Texture";
 import type { HeadlessHost, NetworkAnswer } from "../../engine/hosts/headless/index";
 import { MAX_GROUP_REQUESTS, ResourceEvent, Resources, type LoadedResource } from "../../engine/res/index";
 import { Engine } from "../../engine/runtime/index";
-import { FIXTURES, makeHost, SETTINGS } from "./helpers";
+import { FIXTURES, makeHost, recordResources, SETTINGS } from "./helpers";
 
 const CONFIG = "network.res.json";
 /** 20 s of engine time. */
@@ -20,34 +20,6 @@ const STALL_UPDATES = 1200;
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-/** Every manager event as "update type group item", with the messages of the errors. */
-function recordAt(host: HeadlessHost): { log: string[]; messages: string[] } {
-  const log: string[] = [];
-  const messages: string[] = [];
-  for (const type of [
-    ResourceEvent.CONFIG_COMPLETE,
-    ResourceEvent.CONFIG_LOAD_ERROR,
-    ResourceEvent.GROUP_PROGRESS,
-    ResourceEvent.GROUP_COMPLETE,
-    ResourceEvent.ITEM_LOAD_ERROR,
-    ResourceEvent.GROUP_LOAD_ERROR,
-  ] as const) {
-    host.engine.res.on(
-      type,
-      (e) => {
-        log.push(
-          `${host.engine.updateCount} ${e.type} ${e.groupName} ${e.itemName} ${e.itemsLoaded}/${e.itemsTotal}`
-            .replace(/ +/g, " ")
-            .trim(),
-        );
-        if (e.message !== "") messages.push(e.message);
-      },
-      log,
-    );
-  }
-  return { log, messages };
-}
 
 /** A host on `network` with the test configuration read. */
 function withConfig(network?: (url: string) => NetworkAnswer | undefined, loadUpdates?: number): HeadlessHost {
@@ -67,7 +39,7 @@ const stalls =
 describe("a load that receives no byte for 20 s fails, naming its address", () => {
   it("the configuration: CONFIG_LOAD_ERROR on the update 20 s after the request, not one sooner", () => {
     const host = makeHost({}, { network: stalls(CONFIG) });
-    const { log, messages } = recordAt(host);
+    const { log, messages } = recordResources(host, { atUpdate: true });
     Resources.loadConfig(CONFIG);
     host.step(STALL_UPDATES - 1);
     expect(log).toEqual([]);
@@ -108,7 +80,7 @@ describe("a load that receives no byte for 20 s fails, naming its address", () =
     { what: "a JSON item", group: "pair", file: "res/data.json", key: "data", answer: { stallAtMs: 0 } },
   ])("$what: ITEM_LOAD_ERROR, then GROUP_LOAD_ERROR, after the other item has loaded", (c) => {
     const host = withConfig(stalls(c.file, c.answer));
-    const { log, messages } = recordAt(host);
+    const { log, messages } = recordResources(host, { atUpdate: true });
     const start = host.engine.updateCount;
     Resources.loadGroup(c.group);
     const failsAt = start + Math.round(((c.failsAtMs ?? 20_000) * 60) / 1000);
@@ -128,7 +100,7 @@ describe("a load that receives no byte for 20 s fails, naming its address", () =
 
   it("a slow answer that keeps sending loads, however long it takes", () => {
     const host = withConfig(stalls("res/pic.png", { everyMs: 15_000, totalMs: 90_000 }));
-    const { log } = recordAt(host);
+    const { log } = recordResources(host, { atUpdate: true });
     const start = host.engine.updateCount;
     Resources.loadGroup("pair");
     host.step(90 * 60);
@@ -141,7 +113,7 @@ describe("a load that receives no byte for 20 s fails, naming its address", () =
 
   it("one item that answers 404 and one that never answers: the group error comes once the second gives up", () => {
     const host = withConfig(stalls("res/data.json"));
-    const { log } = recordAt(host);
+    const { log } = recordResources(host, { atUpdate: true });
     const start = host.engine.updateCount;
     Resources.loadGroup("goneAndData");
     host.step(STALL_UPDATES);
@@ -172,7 +144,7 @@ describe("a load that receives no byte for 20 s fails, naming its address", () =
 describe("a group loads each key once, a few at a time", () => {
   it("a key listed three times is loaded once and counted once", () => {
     const host = withConfig();
-    const { log } = recordAt(host);
+    const { log } = recordResources(host, { atUpdate: true });
     const before = host.loads.length;
     Resources.loadGroup("twice");
     host.step(3);
@@ -187,7 +159,7 @@ describe("a group loads each key once, a few at a time", () => {
   it(`at most ${MAX_GROUP_REQUESTS} requests in flight; each one that settles lets the next one go at once`, () => {
     // Each file takes 5 updates, so the queue shows.
     const host = withConfig(undefined, 5);
-    const { log } = recordAt(host);
+    const { log } = recordResources(host, { atUpdate: true });
     const before = host.loads.length;
     Resources.loadGroup("twelve");
     expect(host.loads.length - before).toBe(MAX_GROUP_REQUESTS);
