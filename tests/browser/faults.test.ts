@@ -27,6 +27,7 @@ import { launchChromium } from "./chromium";
 import { ClockedPage, type Fault, Gate, ms, routeFiles, seconds } from "./clockedPage";
 import { watchConsole } from "./consoleWatch";
 import { columnMiddle, dealDraws, outcomeSound, pose, randomStubScript, tune, type Deal } from "./deals";
+import { audioBecomes, KEEP_AUDIO_CONTEXTS, setHidden } from "./pageAudio";
 import { canvasBox, type CanvasBox } from "./pages";
 import { OUTPUT_DIR } from "./references";
 import { serveStatic, type StaticServer } from "../../tools/lib/staticServer.mjs";
@@ -181,12 +182,12 @@ async function screenshot(page: Page, name: string): Promise<void> {
 
 /**
  * Notes, in `window.__sounds`, the name of every game sound that decoded and of every
- * playback started, and keeps every AudioContext made. The name follows the bytes from the
- * response through decoding to the buffer that a playback plays.
+ * playback started (the AudioContexts are kept by KEEP_AUDIO_CONTEXTS). The name follows the
+ * bytes from the response through decoding to the buffer that a playback plays.
  */
 const SOUND_RECORDER = `(() => {
   const names = new WeakMap();
-  const log = { decoded: [], started: [], contexts: [] };
+  const log = { decoded: [], started: [] };
   window.__sounds = log;
   const arrayBuffer = Response.prototype.arrayBuffer;
   Response.prototype.arrayBuffer = function () {
@@ -206,10 +207,6 @@ const SOUND_RECORDER = `(() => {
     log.started.push(names.get(this.buffer) ?? "?");
     return start.apply(this, args);
   };
-  const Native = window.AudioContext;
-  window.AudioContext = class extends Native {
-    constructor(...args) { super(...args); log.contexts.push(this); }
-  };
 })();`;
 
 interface SoundLog {
@@ -220,9 +217,9 @@ interface SoundLog {
 
 const soundLog = (page: Page): Promise<SoundLog> =>
   page.evaluate(() => {
-    const log = (window as unknown as { __sounds: { decoded: string[]; started: string[]; contexts: AudioContext[] } })
-      .__sounds;
-    return { decoded: [...log.decoded], started: [...log.started], states: log.contexts.map((c) => c.state) };
+    const w = window as unknown as { __sounds: { decoded: string[]; started: string[] }; __contexts: AudioContext[] };
+    const log = w.__sounds;
+    return { decoded: [...log.decoded], started: [...log.started], states: w.__contexts.map((c) => c.state) };
   });
 
 const sorted = (names: readonly string[]): string[] => [...names].sort();
@@ -251,7 +248,7 @@ function openGame(browser: Browser, o: OpenOptions = {}): Promise<Game> {
     stalls: o.stalls,
     viewport: o.viewport,
     deviceScaleFactor: o.deviceScaleFactor,
-    scripts: [randomStubScript(o.draws ?? []), SOUND_RECORDER, ...(o.scripts ?? [])],
+    scripts: [randomStubScript(o.draws ?? []), KEEP_AUDIO_CONTEXTS, SOUND_RECORDER, ...(o.scripts ?? [])],
   });
 }
 
@@ -355,33 +352,6 @@ async function soundsStarted(g: Game, want: readonly string[]): Promise<void> {
     expect(last, (e as Error).message).toEqual(sorted(want));
   }
 }
-
-/** The page's own visibility switch, as a phone's screen-off or app switch flips it. */
-const setVisibility = (g: Game, state: "hidden" | "visible"): Promise<void> =>
-  g.page.evaluate((s) => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => s });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => s === "hidden" });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, state);
-
-/** Wait for the game's AudioContext to reach `state` (its own statechange event). */
-const audioBecomes = (g: Game, state: AudioContextState): Promise<void> =>
-  g.event(
-    (s: AudioContextState) =>
-      new Promise<void>((ok) => {
-        const ctx = (window as unknown as { __sounds: { contexts: AudioContext[] } }).__sounds.contexts[0];
-        if (!ctx) throw new Error("the game made no AudioContext");
-        if (ctx.state === s) return ok();
-        const on = (): void => {
-          if (ctx.state !== s) return;
-          ctx.removeEventListener("statechange", on);
-          ok();
-        };
-        ctx.addEventListener("statechange", on);
-      }),
-    state,
-    `the AudioContext to be ${state}`,
-  );
 
 /** A fault that serves one of our text files changed by `edit`. */
 const editText =
@@ -1341,14 +1311,14 @@ describe("the web build under faults", () => {
       expect(before.ceilingLineY).toBeLessThan(300);
       await screenshot(g.page, "hidden - before");
 
-      await setVisibility(g, "hidden");
+      await setHidden(g.page, true);
       await audioBecomes(g, "suspended");
       await g.fastForward(30_000);
       await time.aside(ms(500));
       // Nothing moved while hidden: not the ceiling, not the character's idle frames.
       expect((await readStage(g.page)).hash).toBe(before.hash);
 
-      await setVisibility(g, "visible");
+      await setHidden(g.page, false);
       await audioBecomes(g, "running");
       // The finger from before the pause does not count as a tap when it lifts.
       await g.lift([held!]);

@@ -3,49 +3,13 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { CheckApi, SoundRecord } from "./fixtures/scene";
 import { launchChromium } from "./chromium";
 import { ClockedPage, ms, seconds } from "./clockedPage";
+import { audioBecomes, contextStates, KEEP_AUDIO_CONTEXTS, setHidden } from "./pageAudio";
 
-/** Keeps every AudioContext the page makes in `window.__contexts`, and gives the fixture the first one's clock. */
-const AUDIO_SPY = `(() => {
-  window.__contexts = [];
-  window.__audioClock = () => window.__contexts[0]?.currentTime ?? null;
-  const Base = window.AudioContext;
-  window.AudioContext = class extends Base {
-    constructor(...args) { super(...args); window.__contexts.push(this); }
-  };
-})();`;
-
-/** Fake the page going to the background and back, as a phone's app switch does. */
-const setHidden = (page: Page, hidden: boolean): Promise<void> =>
-  page.evaluate((h) => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => (h ? "hidden" : "visible") });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => h });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
+/** Gives the fixture the audio clock of the first AudioContext the page made. */
+const AUDIO_CLOCK = "window.__audioClock = () => window.__contexts[0]?.currentTime ?? null;";
 
 const check = <T>(page: Page, fn: (c: CheckApi) => T): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.__check)`) as Promise<T>;
-
-const contextStates = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __contexts: AudioContext[] }).__contexts.map((c) => c.state));
-
-/** Wait for the page's AudioContext to reach `state` (its own statechange event). */
-const audioBecomes = (g: ClockedPage, state: AudioContextState): Promise<void> =>
-  g.event(
-    (s: AudioContextState) =>
-      new Promise<void>((ok) => {
-        const ctx = (window as unknown as { __contexts: AudioContext[] }).__contexts[0];
-        if (!ctx) throw new Error("no AudioContext");
-        if (ctx.state === s) return ok();
-        const on = (): void => {
-          if (ctx.state !== s) return;
-          ctx.removeEventListener("statechange", on);
-          ok();
-        };
-        ctx.addEventListener("statechange", on);
-      }),
-    state,
-    `the AudioContext to be ${state}`,
-  );
 
 /** The audio clock (s) of the page's AudioContext. */
 const audioNow = (page: Page): Promise<number> =>
@@ -109,7 +73,7 @@ describe("the page's life: sound, background and back", () => {
       url: inject("fixtureUrl"),
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
-      scripts: [AUDIO_SPY],
+      scripts: [KEEP_AUDIO_CONTEXTS, AUDIO_CLOCK],
     });
     page = g.page;
     expect(await page.evaluate(() => "__check" in window)).toBe(true);
