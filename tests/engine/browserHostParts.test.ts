@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   callNativeBridge,
   clientToStage,
@@ -107,7 +107,6 @@ describe("fonts", () => {
 });
 
 describe("native bridge of the web build", () => {
-  afterEach(() => vi.restoreAllMocks());
   const asWindow = (o: object): Window => o as unknown as Window;
 
   it("calls window.NativeBridge[fn] as a method with the text", () => {
@@ -235,8 +234,6 @@ function audioPage(options: { refuse?: boolean } = {}) {
 }
 
 describe("sound set-up around a touch", () => {
-  afterEach(() => vi.restoreAllMocks());
-
   it.each([
     { frameAfterTouchMs: 16, madeAtMs: CONTEXT_AFTER_TOUCH_MS },
     // No frame by then: made in a task right after the next frame, never inside one.

@@ -5,7 +5,7 @@
  */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Host, HostChannel, LoadDone, SoundSource } from "../../engine/core/host";
 import type { ImageSource } from "../../engine/core/Texture";
 import type { HeadlessHost, NetworkAnswer } from "../../engine/hosts/headless/index";
@@ -16,10 +16,6 @@ import { FIXTURES, makeHost, recordResources, SETTINGS } from "./helpers";
 const CONFIG = "network.res.json";
 /** 20 s of engine time. */
 const STALL_UPDATES = 1200;
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 /** A host on `network` with the test configuration read. */
 function withConfig(network?: (url: string) => NetworkAnswer | undefined, loadUpdates?: number): HeadlessHost {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { startTick, TouchEvent } from "../../engine/core/index";
 import { setTimeout } from "../../engine/game/index";
 import type { HeadlessHost } from "../../engine/hosts/headless/index";
@@ -157,10 +157,6 @@ const cases: ThrowCase[] = [
 ];
 
 describe("a callback that throws", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-  });
-
   it.each(cases)(
     "in $queue is reported once through the host; the rest of the update runs and the counts stay right",
     ({ arrange, act, ran, after }) => {

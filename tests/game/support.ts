@@ -3,7 +3,7 @@
  * (a new engine, the screen controller, play scene and music manager as a new run finds
  * them) on a headless host.
  */
-import { afterEach, vi } from "vitest";
+import { vi } from "vitest";
 import * as core from "../../engine/core/index";
 import type { Bitmap, DisplayObject } from "../../engine/core/index";
 import { MusicManage } from "../../sources/common/utils/MusicManage";
@@ -65,10 +65,6 @@ export function frameOf(o: DisplayObject | null | undefined): string | null {
 export function digitsOf(row: { children: readonly DisplayObject[] }): string {
   return row.children.map((c) => frameOf(c) ?? "?").join("");
 }
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
 
 /** Silence the game's debug lines; the spies record them. Restored after each test. */
 export function quietConsole() {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { approximateMeasurer } from "../../engine/core/index";
 import { CONFIG_URL, panelMessage, startGame, toStartScreen, type Game } from "./game";
 
@@ -7,10 +7,6 @@ let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 function listeners(game: Game): Record<string, number> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { digits, stagePoint, startGame, tapAt, toStartScreen, type Game } from "./game";
 
 // Math.random fixes the deals: 0.1 gives every column a 50 px gap (the character survives
@@ -11,10 +11,6 @@ let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   log = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 async function atStartScreen(): Promise<Game & { control: ReturnType<Game["GameControl"]["getInstance"]> }> {

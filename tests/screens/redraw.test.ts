@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DisplayObject } from "../../engine/core/index";
 import { startGame, toStartScreen, type Game } from "./game";
 
@@ -7,10 +7,6 @@ const AGAIN_BUTTON = { x: 240, y: 411 };
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 /**
