@@ -353,6 +353,15 @@ async function soundsStarted(g: Game, want: readonly string[]): Promise<void> {
   }
 }
 
+/** A fault that answers one of our files with 404. */
+const answer404 =
+  (suffix: string): Fault =>
+  async (route, path) => {
+    if (!path.endsWith(suffix)) return false;
+    await route.fulfill({ status: 404, contentType: "text/plain", body: "not found\n" });
+    return true;
+  };
+
 /** A fault that serves one of our text files changed by `edit`. */
 const editText =
   (suffix: string, edit: (text: string) => string): Fault =>
@@ -489,13 +498,6 @@ describe("the web build under faults", () => {
 
   describe("a resource that the start needs is missing or broken: the error panel", () => {
     const CONFIG = "/resource/default.res.json";
-    const answer404 =
-      (suffix: string): Fault =>
-      async (route, path) => {
-        if (!path.endsWith(suffix)) return false;
-        await route.fulfill({ status: 404, contentType: "text/plain", body: "not found\n" });
-        return true;
-      };
     const answerWith =
       (suffix: string, contentType: string, body: string): Fault =>
       async (route, path) => {
@@ -676,13 +678,6 @@ describe("the web build under faults", () => {
         await route.continue({ url: half.hold(Buffer.from(await real.body()), real.headers()["content-type"] ?? "") });
         return true;
       };
-    const notFound =
-      (suffix: string): Fault =>
-      async (route, path) => {
-        if (!path.endsWith(suffix)) return false;
-        await route.fulfill({ status: 404, contentType: "text/plain", body: "not found\n" });
-        return true;
-      };
     const either =
       (...faults: Fault[]): Fault =>
       async (route, path) => {
@@ -800,7 +795,7 @@ describe("the web build under faults", () => {
 
     it("one preload picture answers 404 while another never answers: the panel names both, 20 s in", async () => {
       const g = await openGame(browser, {
-        fault: either(notFound("/resource/assets/bg_qiang.png"), silent("/resource/assets/xia.png")),
+        fault: either(answer404("/resource/assets/bg_qiang.png"), silent("/resource/assets/xia.png")),
         stalls: tail("/resource/assets/xia.png"),
       });
       try {
