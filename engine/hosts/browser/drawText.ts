@@ -2,14 +2,18 @@ import type { TextField } from "../../core/TextField";
 import { cssColor } from "./color";
 import { cssFont } from "./fonts";
 
+/** A text field's lines placed in its box, as `TextField.layout()` gives them. */
+type Lines = ReturnType<TextField["layout"]>;
+
 /**
- * Draw a text field's lines where `layout()` puts them in its box: each line is `size`
- * high and its glyphs are centred on that line's middle. The outline goes under the fill,
- * twice as wide as `stroke`, so that `stroke` px of it show outside the glyphs.
+ * Draw a text field's lines where `layout()` puts them in its box (or `laidOut`, when the
+ * caller has laid them out already): each line is `size` high and its glyphs are centred
+ * on that line's middle. The outline goes under the fill, twice as wide as `stroke`, so
+ * that `stroke` px of it show outside the glyphs.
  */
-export function drawText(ctx: CanvasRenderingContext2D, field: TextField): void {
+export function drawText(ctx: CanvasRenderingContext2D, field: TextField, laidOut?: Lines): void {
   if (field.text === "") return;
-  const lines = field.layout();
+  const lines = laidOut ?? field.layout();
   ctx.font = cssFont(field);
   ctx.textAlign = "left";
   ctx.textBaseline = "middle";
@@ -105,7 +109,8 @@ export class TextPicture {
     let minY = Infinity;
     let maxX = -Infinity;
     let maxY = -Infinity;
-    for (const l of field.layout()) {
+    const lines = field.layout();
+    for (const l of lines) {
       if (l.text === "") continue;
       const m = ctx.measureText(l.text);
       const mid = l.y + half;
@@ -132,7 +137,7 @@ export class TextPicture {
     }
     ctx.globalAlpha = 1;
     ctx.setTransform(a, 0, 0, d, fx - x0, fy - y0);
-    drawText(ctx, field);
+    drawText(ctx, field, lines);
     this.left = x0;
     this.top = y0;
     this.empty = false;
