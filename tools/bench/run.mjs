@@ -605,6 +605,12 @@ function report({ frames, startup, firstTap, js, memory, play, heapPerFrame, mac
   notes.push(
     `- start-up per load (loading view / start screen, ms): ${startup.loads.map((l) => `${fmtMs(l.loading, 1)}/${fmtMs(l.start, 1)}`).join(", ")}`,
   );
+  const qp = quiet.phases;
+  notes.push(
+    `- start-up without polling, median ms from navigation (resource timing, read after the load): script received ${fmtMs(qp.script, 1)}, ` +
+      `loading view drawn ${fmtMs(quiet.loading, 1)}, configuration received ${fmtMs(qp.config, 1)}, its files asked for ${fmtMs(qp.assetsAsked, 1)}, ` +
+      `last picture received ${fmtMs(qp.lastPicture, 1)}, start screen drawn ${fmtMs(quiet.start, 1)}`,
+  );
   notes.push(
     `- start-up without polling, per load (loading view / start screen, ms): ${quiet.runs.map((l) => `${fmtMs(l.loading ?? NaN, 1)}/${fmtMs(l.start ?? NaN, 1)}`).join(", ")}`,
   );

@@ -100,8 +100,43 @@ async function quietLoad(browser, url, spec) {
     await new Promise((ok) => setTimeout(ok, 250));
     r = await page.evaluate(() => /** @type {any} */ (window).__quietProbe());
   }
+  const phases = loadPhases(await page.evaluate(resourceTimes));
   await context.close();
-  return { ...r, errors };
+  return { ...r, phases, errors };
+}
+
+/** Runs in the page, after the load: each file's address, request start and response end (ms since navigation). */
+function resourceTimes() {
+  return performance
+    .getEntriesByType("resource")
+    .map(
+      (e) =>
+        /** @type {[string, number, number]} */ ([
+          e.name,
+          /** @type {PerformanceResourceTiming} */ (e).requestStart,
+          /** @type {PerformanceResourceTiming} */ (e).responseEnd,
+        ]),
+    );
+}
+
+/**
+ * Where a load's time went, from the browser's own resource timing (read once the load is
+ * over, so nothing polls meanwhile): the script in, the configuration in, the first of the
+ * files it names asked for, the last picture in.
+ * @param {[string, number, number][]} times
+ */
+export function loadPhases(times) {
+  const path = (/** @type {string} */ url) => new URL(url).pathname;
+  const ends = (/** @type {(p: string) => boolean} */ pick) =>
+    times.filter(([u]) => pick(path(u))).map(([, , end]) => end);
+  const asked = times.filter(([u]) => path(u).includes("/resource/assets/")).map(([, start]) => start);
+  const last = (/** @type {number[]} */ a) => (a.length ? Math.max(...a) : Number.NaN);
+  return {
+    script: last(ends((p) => p.endsWith(".js") && !p.endsWith("boot-check.js"))),
+    config: last(ends((p) => p.endsWith("/resource/default.res.json"))),
+    assetsAsked: asked.length ? Math.min(...asked) : Number.NaN,
+    lastPicture: last(ends((p) => p.includes("/resource/assets/") && p.endsWith(".png"))),
+  };
 }
 
 /**
@@ -121,8 +156,13 @@ export async function quietStartupBench(browser, url, spec, loads, log) {
       `quiet cold load ${i + 1}/${loads}: loading view ${r.loading?.toFixed(1)} ms, start screen ${r.start?.toFixed(1)} ms`,
     );
   }
+  /** @type {Record<string, number>} */
+  const phases = {};
+  for (const key of Object.keys(runs[0]?.phases ?? {}))
+    phases[key] = median(runs.map((r) => /** @type {Record<string, number>} */ (r.phases)[key] ?? Number.NaN));
   return {
     runs,
+    phases,
     loading: median(runs.map((r) => r.loading ?? Number.NaN)),
     start: median(runs.map((r) => r.start ?? Number.NaN)),
   };
