@@ -14,14 +14,11 @@
  *
  * Screenshots of every case are left in test-results/browser/faults/.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import type { Browser, Page, Route } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "./chromium";
 import { ClockedPage, type Fault, Gate, ms, routeFiles, seconds } from "./clockedPage";
@@ -30,11 +27,8 @@ import { columnMiddle, dealDraws, outcomeSound, pose, randomStubScript, tune, ty
 import { audioBecomes, KEEP_AUDIO_CONTEXTS, setHidden } from "./pageAudio";
 import { canvasBox, type CanvasBox } from "./pages";
 import { OUTPUT_DIR } from "./references";
-import { serveStatic, type StaticServer } from "../../tools/lib/staticServer.mjs";
 
-const HERE = fileURLToPath(new URL(".", import.meta.url));
 const SHOTS = join(OUTPUT_DIR, "faults");
-const STORAGE_FIXTURE = resolve(HERE, "fixtures/faults");
 
 const START_BUTTON = { x: 240, y: 364 };
 const PLAY_AGAIN_BUTTON = { x: 240, y: 411 };
@@ -1110,30 +1104,8 @@ describe("the web build under faults", () => {
   });
 
   describe("the helpers that use storage, when storage fails", () => {
-    let fixture: StaticServer | null = null;
-    let out = "";
-
-    beforeAll(async () => {
-      out = mkdtempSync(join(tmpdir(), "zorvane-faults-"));
-      await build({
-        root: STORAGE_FIXTURE,
-        configFile: false,
-        base: "./",
-        logLevel: "warn",
-        build: {
-          outDir: out,
-          emptyOutDir: true,
-          target: "es2022",
-          rollupOptions: { input: join(STORAGE_FIXTURE, "storage.html") },
-        },
-      });
-      fixture = await serveStatic([["/", out]]);
-    });
-
-    afterAll(async () => {
-      await fixture?.close();
-      rmSync(out, { recursive: true, force: true });
-    });
+    /** The fixture page of the helpers, built with the renderer check page (globalSetup.ts). */
+    const STORAGE_PAGE = new URL("faults/storage.html", inject("fixtureUrl")).href;
 
     interface Helpers {
       firstIn(): boolean;
@@ -1171,7 +1143,7 @@ describe("the web build under faults", () => {
       }
       const page = await context.newPage();
       const problems = watchConsole(page);
-      await page.goto(`${fixture!.url}/storage.html${query}`);
+      await page.goto(`${STORAGE_PAGE}${query}`);
       // The fixture's module script has run by the page's load event.
       expect(await page.evaluate(() => "storageHelpers" in window)).toBe(true);
       const call = <K extends keyof Helpers>(name: K): Promise<ReturnType<Helpers[K]>> =>

@@ -16,11 +16,13 @@ declare module "vitest" {
 }
 
 const ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
+/** The renderer check page (index.html) and the fault suite's storage helpers page (faults/storage.html). */
+const FIXTURES = join(ROOT, "tests/browser/fixtures");
 
 /**
  * Build the production bundle once for all browser tests (with the project's own Vite
- * configuration, as `npm run build` does) and the renderer check page beside it, and serve
- * both from a temporary folder.
+ * configuration, as `npm run build` does) and the fixture pages beside it, and serve them
+ * all from a temporary folder.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const out = mkdtempSync(join(tmpdir(), "zorvane-web-"));
@@ -33,10 +35,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   });
   await build({
     ...quiet,
-    root: join(ROOT, "tests/browser/fixtures"),
+    root: FIXTURES,
     configFile: false,
     base: "./",
-    build: { outDir: join(out, "fixtures"), emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
+    build: {
+      outDir: join(out, "fixtures"),
+      emptyOutDir: true,
+      target: "es2022",
+      assetsInlineLimit: 0,
+      rollupOptions: { input: [join(FIXTURES, "index.html"), join(FIXTURES, "faults/storage.html")] },
+    },
   });
   let server: StaticServer | null = await serveStatic([["/", out]]);
   project.provide("gameUrl", `${server.url}/game/index.html`);
