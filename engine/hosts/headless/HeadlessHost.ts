@@ -84,7 +84,6 @@ export class HeadlessHost implements Host {
   private _due: { at: number; seq: number; fn: () => void }[] = [];
   private _seq = 0;
   private readonly _active: { rec: PlayedSound; onEnded: () => void }[] = [];
-  private _rendered = 0;
 
   constructor(options: HeadlessOptions) {
     this.root = options.root;
@@ -140,7 +139,7 @@ export class HeadlessHost implements Host {
    * as a renderer does.
    */
   get rendered(): number {
-    return this._rendered;
+    return this.engine.framesRendered;
   }
 
   /** Sounds that are sounding now. */
@@ -152,10 +151,7 @@ export class HeadlessHost implements Host {
   step(updates = 1): void {
     for (let i = 0; i < updates; i++) {
       this.runDue(this.engine.updateCount + 1);
-      if (this.engine.step()) {
-        this._rendered++;
-        cleanDirty(this.engine.stage);
-      }
+      if (this.engine.step()) cleanDirty(this.engine.stage);
       const now = this.engine.updateCount;
       for (const a of this._active.slice()) {
         if (a.rec.endsAt <= now) {
