@@ -3,10 +3,11 @@
  * what lies beneath without a read-back of its pixels, and only when the file leaves no doubt.
  */
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Texture } from "../../engine/core/index";
 import { FrameImages } from "../../engine/hosts/browser/frameImages";
-import { OPACITY_HEADER_BYTES, opaqueByHeader } from "../../engine/hosts/browser/imageOpacity";
+import { opaqueByHeader } from "../../engine/hosts/browser/imageOpacity";
+import { fetchImage } from "../../engine/hosts/browser/loaders";
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -57,8 +58,9 @@ describe("opacity from a PNG header", () => {
     expect(opaqueByHeader(bytes)).toBe(opaque);
   });
 
-  it("reads the game's own pictures right from their first bytes", () => {
-    const head = (path: string) => new Uint8Array(readFileSync(path).subarray(0, OPACITY_HEADER_BYTES));
+  it("reads the game's own pictures right from a first network chunk of theirs", () => {
+    // As small a first chunk as a network sends.
+    const head = (path: string) => new Uint8Array(readFileSync(path).subarray(0, 1024));
     // The backgrounds that cover the stage have no alpha channel; the sheets have one.
     expect(opaqueByHeader(head("resource/assets/bg.png"))).toBe(true);
     expect(opaqueByHeader(head("resource/assets/bg_qiang.png"))).toBe(true);
@@ -105,5 +107,42 @@ describe("frame images: whether a picture hides what lies beneath", () => {
     expect(s.frames.isOpaque(t, image)).toBe(opaque);
     expect(s.frames.isOpaque(t, image)).toBe(opaque);
     expect(s.readBacks()).toBe(1);
+  });
+});
+
+describe("a fetched picture's opacity, from the first chunk on its way in", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** Serve `file` in chunks of `chunk` bytes; decoding gives a bitmap of the right size. */
+  function serve(file: string, chunk: number) {
+    const bytes = new Uint8Array(readFileSync(file));
+    vi.stubGlobal("fetch", async () => {
+      let at = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (at >= bytes.length) return c.close();
+          c.enqueue(bytes.slice(at, at + chunk));
+          at += chunk;
+        },
+      });
+      return new Response(body, { status: 200, headers: { "content-type": "image/png" } });
+    });
+    vi.stubGlobal("createImageBitmap", async (blob: Blob) => {
+      // The whole file reached the decoder, not only what was looked at.
+      expect(blob.size).toBe(bytes.length);
+      return { width: 480, height: 800 };
+    });
+  }
+
+  it.each([
+    ["a background without alpha", "resource/assets/bg.png", 1024, true],
+    ["a sheet with alpha", "resource/assets/ui/Sprites.png", 1024, false],
+    ["a first chunk too short to tell", "resource/assets/bg.png", 16, false],
+  ])("%s", async (_name, file, chunk, opaque) => {
+    serve(file, chunk);
+    const image = await fetchImage("resource/x.png");
+    expect(image.opaque).toBe(opaque);
   });
 });

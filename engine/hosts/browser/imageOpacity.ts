@@ -5,13 +5,11 @@
  * without reading the decoded pixels back (a full read-back of a 480 × 800 picture costs
  * several ms on the frame that first shows it).
  *
- * The answer is `true` only when it is certain; anything else (an alpha channel, a
- * transparency chunk, bytes that end before the pixel data, not a PNG) is `false`, and the
- * pixels decide.
+ * `bytes` is the file's start as far as it has come (its first network chunk): the header
+ * chunk, a palette and a transparency chunk fit in far less than one. The answer is `true`
+ * only when it is certain; anything else (an alpha channel, a transparency chunk, bytes that
+ * end before the pixel data, not a PNG) is `false`, and the pixels decide.
  */
-
-/** Bytes of a file's start to look at: the header chunk, a palette and a transparency chunk fit in far less. */
-export const OPACITY_HEADER_BYTES = 4096;
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** PNG colour types without an alpha channel: grey, colour, palette. */

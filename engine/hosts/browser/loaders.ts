@@ -1,6 +1,6 @@
 import type { ImageSource } from "../../core/Texture";
 import { type Schedule, StallWatch, stallReason } from "../../res/stall";
-import { OPACITY_HEADER_BYTES, opaqueByHeader } from "./imageOpacity";
+import { opaqueByHeader } from "./imageOpacity";
 
 /** The page's own timers: a stall is counted in real time. */
 const pageTime: Schedule = (ms, fn) => {
@@ -23,6 +23,7 @@ export async function fetchWhole<T>(
   url: string,
   read: (res: Response) => Promise<T>,
   schedule: Schedule = pageTime,
+  firstChunk?: (bytes: Uint8Array) => void,
 ): Promise<T> {
   const abort = new AbortController();
   const watch = new StallWatch(url, schedule, () => abort.abort());
@@ -32,7 +33,7 @@ export async function fetchWhole<T>(
     if (!res.ok) throw new Error(`HTTP ${res.status}${res.statusText ? ` ${res.statusText}` : ""} for ${url}`);
     const copy = res.body ? res.clone().body : null;
     const whole = read(res);
-    if (copy) watchChunks(copy, watch);
+    if (copy) watchChunks(copy, watch, firstChunk);
     return await whole;
   } catch (e) {
     if (watch.stalled) throw new Error(stallReason(url));
@@ -42,14 +43,22 @@ export async function fetchWhole<T>(
   }
 }
 
-/** Every chunk that arrives is a sign of life; the copy's own end or failure says nothing more. */
-function watchChunks(body: ReadableStream<Uint8Array>, watch: StallWatch): void {
+/**
+ * Every chunk that arrives is a sign of life; the copy's own end or failure says nothing
+ * more. The first chunk's bytes go to `first`, if given.
+ */
+function watchChunks(body: ReadableStream<Uint8Array>, watch: StallWatch, first?: (bytes: Uint8Array) => void): void {
   const reader = body.getReader();
+  let peek = first;
   const next = (): void => {
     reader.read().then(
-      ({ done }) => {
+      ({ done, value }) => {
         if (done) return;
         watch.alive();
+        if (peek) {
+          peek(value);
+          peek = undefined;
+        }
         next();
       },
       () => {},
@@ -68,30 +77,27 @@ export function fetchBytes(url: string): Promise<ArrayBuffer> {
 
 /**
  * An image decoded off the main thread where the browser can (`createImageBitmap`), else
- * through an `<img>`. While it decodes, the file's first bytes tell whether it can have
- * see-through pixels at all (see `opaqueByHeader`).
+ * through an `<img>`. The first chunk of the file, seen on its way in, tells whether it can
+ * have see-through pixels at all (see `opaqueByHeader`); a file whose first chunk did not
+ * tell counts as maybe see-through.
  */
 export async function fetchImage(url: string): Promise<ImageSource> {
+  let opaque = false;
   // The body as a blob stays where the browser keeps it; no copy passes through the page.
-  const blob = await fetchWhole(url, (res) => res.blob());
-  const opaque = blobOpaque(blob);
+  const blob = await fetchWhole(
+    url,
+    (res) => res.blob(),
+    pageTime,
+    (bytes) => {
+      opaque = opaqueByHeader(bytes);
+    },
+  );
   if (typeof createImageBitmap === "function") {
     const bitmap = await createImageBitmap(blob);
-    return { width: bitmap.width, height: bitmap.height, handle: bitmap, opaque: await opaque };
+    return { width: bitmap.width, height: bitmap.height, handle: bitmap, opaque };
   }
   const img = await decodeWithImageElement(blob);
-  return { width: img.naturalWidth, height: img.naturalHeight, handle: img, opaque: await opaque };
-}
-
-/** Whether the blob's header says it is opaque; a header that cannot be read says nothing. */
-function blobOpaque(blob: Blob): Promise<boolean> {
-  return blob
-    .slice(0, OPACITY_HEADER_BYTES)
-    .arrayBuffer()
-    .then(
-      (b) => opaqueByHeader(new Uint8Array(b)),
-      () => false,
-    );
+  return { width: img.naturalWidth, height: img.naturalHeight, handle: img, opaque };
 }
 
 function decodeWithImageElement(blob: Blob): Promise<HTMLImageElement> {
