@@ -2,7 +2,7 @@ import { cpSync, existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
-import { FPS_STYLE_KEYS } from "./engine/runtime/LaunchSettings";
+import { FPS_STYLE_KEYS } from "./engine/runtime/LaunchSettings.ts";
 import { manglePropsOptions } from "./tools/lib/mangleProps.mjs";
 
 const ROOT = fileURLToPath(new URL(".", import.meta.url));
