@@ -1,11 +1,12 @@
-import { cpSync, existsSync } from "node:fs";
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, minifySync, type Plugin } from "vite";
 import { FPS_STYLE_KEYS } from "./engine/runtime/LaunchSettings.ts";
 import { manglePropsOptions } from "./tools/lib/mangleProps.mjs";
 
 const ROOT = fileURLToPath(new URL(".", import.meta.url));
+const PUBLIC_DIR = "web/public";
 
 /**
  * The game loads "resource/default.res.json" and everything it names at run time, relative
@@ -24,12 +25,33 @@ function copyResources(): Plugin {
   };
 }
 
+/**
+ * The page's classic scripts (the start check) are copied from web/public as they are, then
+ * minified in place: still a file of its own, still a plain script, just smaller.
+ */
+function minifyPageScripts(): Plugin {
+  return {
+    name: "zorvane-minify-page-scripts",
+    apply: "build",
+    writeBundle(options) {
+      const outDir = options.dir ?? resolve(ROOT, "dist");
+      for (const name of readdirSync(resolve(ROOT, PUBLIC_DIR)).filter((n) => n.endsWith(".js"))) {
+        const file = join(outDir, name);
+        const result = minifySync(name, readFileSync(file, "utf8"), { module: false });
+        if (result.errors.length > 0)
+          throw new Error(`${PUBLIC_DIR}/${name} does not minify: ${result.errors.map((e) => e.message).join("; ")}`);
+        writeFileSync(file, result.code);
+      }
+    },
+  };
+}
+
 export default defineConfig({
   // Relative addresses: dist/ can be served by any web server, from any path.
   base: "./",
-  // Copied as they are: the page's start check is a classic script of its own (no inline script).
-  publicDir: "web/public",
-  plugins: [copyResources()],
+  // Copied, then minified: the page's start check is a classic script of its own (no inline script).
+  publicDir: PUBLIC_DIR,
+  plugins: [copyResources(), minifyPageScripts()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

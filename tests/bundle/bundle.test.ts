@@ -7,6 +7,7 @@
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { createContext, Script } from "node:vm";
 import { beforeAll, describe, expect, inject, it } from "vitest";
 import { FPS_STYLE_KEYS } from "../../engine/runtime/index";
 import viteConfig from "../../vite.config";
@@ -20,6 +21,7 @@ async function fetchText(url: string): Promise<string> {
 
 describe("the bundle under test", () => {
   let js = "";
+  let startCheck = "";
 
   beforeAll(async () => {
     const pageUrl = inject("gameUrl");
@@ -28,6 +30,22 @@ describe("the bundle under test", () => {
     const src = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+\.js)"/.exec(html)?.[1];
     if (!src) throw new Error(`no script in ${pageUrl}`);
     js = await fetchText(new URL(src, pageUrl).href);
+    const check = /<script\b(?![^>]*\btype="module")[^>]*\bsrc="([^"]+\.js)"/.exec(html)?.[1];
+    if (!check) throw new Error(`no start check in ${pageUrl}`);
+    startCheck = await fetchText(new URL(check, pageUrl).href);
+  });
+
+  it("serves the start check minified, as a plain script that leaves no name on the page", () => {
+    expect(startCheck).not.toContain("//");
+    // A classic script's top-level `let` or `function` would become a global of the page:
+    // a second run would then clash with the first one's names, or the page would gain a key.
+    const listeners: string[] = [];
+    const target = { addEventListener: (type: string) => listeners.push(type), removeEventListener() {} };
+    const page = createContext({ window: target, document: target, location: { href: "http://x/" } });
+    const before = Object.keys(page).sort();
+    for (let run = 0; run < 2; run++) new Script(startCheck).runInContext(page);
+    expect(Object.keys(page).sort()).toEqual(before);
+    expect(listeners.sort()).toEqual(["DOMContentLoaded", "DOMContentLoaded", "error", "error"]);
   });
 
   it("has the engine's and the game's own property names shortened", () => {
