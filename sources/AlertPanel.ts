@@ -89,25 +89,13 @@ export class AlertPanel extends DisplayObjectContainer {
   }
 
   private initBG(): void {
-    const bg = new Shape();
-    bg.graphics.lineStyle(1, OUTLINE_COLOR, 1);
-    bg.graphics.beginFill(FILL_COLOR, PANEL_FILL_ALPHA);
-    bg.graphics.drawRect(0, 0, PANEL_WIDTH, PANEL_HEIGHT);
-    bg.graphics.endFill();
-    bg.width = PANEL_WIDTH;
-    bg.height = PANEL_HEIGHT;
+    const bg = box(PANEL_WIDTH, PANEL_HEIGHT, PANEL_FILL_ALPHA);
     this._panelBg = bg;
     this.addChild(bg);
   }
 
   private initBtn(): void {
-    const btn = new Shape();
-    btn.graphics.lineStyle(1, OUTLINE_COLOR, 1);
-    btn.graphics.beginFill(FILL_COLOR, 1);
-    btn.graphics.drawRect(0, 0, BTN_WIDTH, BTN_HEIGHT);
-    btn.graphics.endFill();
-    btn.width = BTN_WIDTH;
-    btn.height = BTN_HEIGHT;
+    const btn = box(BTN_WIDTH, BTN_HEIGHT, 1);
     btn.x = BTN_X;
     btn.y = BTN_Y;
     btn.touchEnabled = true;
@@ -144,4 +132,17 @@ export class AlertPanel extends DisplayObjectContainer {
     this._msgTf = tf;
     this.addChild(tf);
   }
+}
+
+/** A box of `width` × `height` outlined in grey, filled white at `fillAlpha`, sized to its drawing. */
+function box(width: number, height: number, fillAlpha: number): Shape {
+  const shape = new Shape();
+  const g = shape.graphics;
+  g.lineStyle(1, OUTLINE_COLOR, 1);
+  g.beginFill(FILL_COLOR, fillAlpha);
+  g.drawRect(0, 0, width, height);
+  g.endFill();
+  shape.width = width;
+  shape.height = height;
+  return shape;
 }
