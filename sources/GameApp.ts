@@ -108,7 +108,6 @@ export class GameApp extends DisplayObjectContainer {
   /** The strip under the play area, above the screens' container. */
   private createGround(): Bitmap {
     const ground = GameUtils.createBitmapByName(GROUND_KEY);
-    ground.x = 0;
     ground.y = Consts.GAME_HEIGHT;
     ground.width = Consts.GAME_WIDTH;
     ground.height = MainContext.stage.stageHeight - Consts.GAME_HEIGHT;

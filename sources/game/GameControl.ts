@@ -30,10 +30,7 @@ export class GameControl extends DisplayObjectContainer {
    * "preload" has loaded. The instance is kept only once its constructor has returned.
    */
   static getInstance(): GameControl {
-    if (!GameControl._gameControl) {
-      const control = new GameControl();
-      GameControl._gameControl = control;
-    }
+    GameControl._gameControl ??= new GameControl();
     return GameControl._gameControl;
   }
 
@@ -54,15 +51,15 @@ export class GameControl extends DisplayObjectContainer {
   }
 
   startGameHandler(): void {
-    this.show(this.startgame, [this.gameScene, this.gameoverGame], true);
+    this.show(this.startgame, true);
   }
 
   onGameSceneHandler(): void {
-    this.show(this.gameScene, [this.startgame, this.gameoverGame], false);
+    this.show(this.gameScene, false);
   }
 
   showGameOverSceneHandler(): void {
-    this.show(this.gameoverGame, [this.startgame, this.gameScene], true);
+    this.show(this.gameoverGame, true);
     ExternalInterface.call("sendToNative", "time to show ad");
   }
 
@@ -70,9 +67,10 @@ export class GameControl extends DisplayObjectContainer {
     return this.gameoverGame;
   }
 
-  private show(screen: Screen, others: readonly Screen[], xiaVisible: boolean): void {
-    for (const other of others) {
-      if (other.parent) GameUtils.removeChild(other);
+  /** Detach the other two screens (start, play, game over: in that order), then attach `screen`. */
+  private show(screen: Screen, xiaVisible: boolean): void {
+    for (const other of [this.startgame, this.gameScene, this.gameoverGame]) {
+      if (other !== screen && other.parent) GameUtils.removeChild(other);
     }
     this.currStage?.addChild(screen);
     if (GameApp.xia) GameApp.xia.visible = xiaVisible;
