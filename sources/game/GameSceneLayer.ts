@@ -13,7 +13,7 @@ import { Resources } from "../../engine/res/index";
 import { ExternalInterface } from "../../engine/runtime/index";
 import { Tween } from "../../engine/tween/index";
 import { GameUtils } from "../common/utils/GameUtils";
-import { MusicManage } from "../common/utils/MusicManage";
+import * as MusicManage from "../common/utils/MusicManage";
 import { SpecialNumber } from "../common/utils/SpecialNumber";
 import { Consts } from "../Consts";
 import { GameControl } from "./GameControl";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { HeadlessHost, PlayedSound } from "../../engine/hosts/headless/index";
-import { MusicManage } from "../../sources/common/utils/MusicManage";
+import * as MusicManage from "../../sources/common/utils/MusicManage";
 import { bootHeadless } from "../helpers/boot";
 
 const MUSIC = "resource/assets/music/";

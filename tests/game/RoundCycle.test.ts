@@ -6,7 +6,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { TouchEvent } from "../../engine/core/index";
 import type { HeadlessHost } from "../../engine/hosts/headless/index";
-import { MusicManage } from "../../sources/common/utils/MusicManage";
+import * as MusicManage from "../../sources/common/utils/MusicManage";
 import { GameSceneLayer } from "../../sources/game/GameSceneLayer";
 import { Role } from "../../sources/game/Role";
 import { bootHeadless, stubRandom } from "../helpers/boot";

@@ -6,7 +6,7 @@
 import { vi } from "vitest";
 import * as core from "../../engine/core/index";
 import type { Bitmap, DisplayObject } from "../../engine/core/index";
-import { MusicManage } from "../../sources/common/utils/MusicManage";
+import * as MusicManage from "../../sources/common/utils/MusicManage";
 import { GameControl } from "../../sources/game/GameControl";
 import { Role } from "../../sources/game/Role";
 import { bootHeadless, type BootOptions } from "../helpers/boot";

@@ -5,7 +5,7 @@
  * puts that state back as a new run finds it, so no module has to be loaded anew.
  */
 import { AlertPanel } from "../../sources/AlertPanel";
-import { MusicManage } from "../../sources/common/utils/MusicManage";
+import * as MusicManage from "../../sources/common/utils/MusicManage";
 import { MyInfo } from "../../sources/common/utils/MyInfo";
 import { ShareUtils } from "../../sources/common/utils/ShareUtils";
 import { GameApp } from "../../sources/GameApp";

@@ -10,7 +10,7 @@ import { DisplayObjectContainer, type DisplayObject } from "../../engine/core/in
 import { HeadlessHost } from "../../engine/hosts/headless/index";
 import { registerClass } from "../../engine/runtime/index";
 import { buildLaunchSettings } from "../../launcher/settings";
-import { MusicManage } from "../../sources/common/utils/MusicManage";
+import * as MusicManage from "../../sources/common/utils/MusicManage";
 import { SpecialNumber } from "../../sources/common/utils/SpecialNumber";
 import { GameApp } from "../../sources/GameApp";
 import { GameControl } from "../../sources/game/GameControl";

@@ -6,7 +6,7 @@
 import { BrowserHost } from "../../../engine/hosts/browser/index";
 import { registerClass } from "../../../engine/runtime/index";
 import { buildLaunchSettings } from "../../../launcher/settings";
-import { MusicManage } from "../../../sources/common/utils/MusicManage";
+import * as MusicManage from "../../../sources/common/utils/MusicManage";
 import { GameApp } from "../../../sources/GameApp";
 import { GameControl } from "../../../sources/game/GameControl";
 import { runFrames } from "./measure.js";
