@@ -19,6 +19,8 @@ import type { Stage } from "./Stage";
  */
 /** x, y, scaleX, scaleY, anchorOffsetX, anchorOffsetY, alpha of a new object. */
 const LOCAL_DEFAULTS = [0, 0, 1, 1, 0, 0, 1];
+/** Where each of them is kept in `_t`. */
+const SLOTS = { x: 0, y: 1, scaleX: 2, scaleY: 3, anchorOffsetX: 4, anchorOffsetY: 5, alpha: 6 };
 
 export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
   name = "";
@@ -47,81 +49,31 @@ export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
   private _scrollRect: Rectangle | null = null;
   private _mask: Rectangle | null = null;
 
-  get x(): number {
-    return this._t[0]!;
-  }
+  declare x: number;
+  declare y: number;
+  /** A negative scale mirrors. */
+  declare scaleX: number;
+  declare scaleY: number;
+  declare anchorOffsetX: number;
+  declare anchorOffsetY: number;
+  declare alpha: number;
 
-  set x(v: number) {
-    const t = this._t;
-    if (v === t[0]) return;
-    t[0] = v;
-    this._markDrawn();
-  }
-
-  get y(): number {
-    return this._t[1]!;
-  }
-
-  set y(v: number) {
-    const t = this._t;
-    if (v === t[1]) return;
-    t[1] = v;
-    this._markDrawn();
-  }
-
-  get scaleX(): number {
-    return this._t[2]!;
-  }
-
-  set scaleX(v: number) {
-    const t = this._t;
-    if (v === t[2]) return;
-    t[2] = v;
-    this._markDrawn();
-  }
-
-  get scaleY(): number {
-    return this._t[3]!;
-  }
-
-  set scaleY(v: number) {
-    const t = this._t;
-    if (v === t[3]) return;
-    t[3] = v;
-    this._markDrawn();
-  }
-
-  get anchorOffsetX(): number {
-    return this._t[4]!;
-  }
-
-  set anchorOffsetX(v: number) {
-    const t = this._t;
-    if (v === t[4]) return;
-    t[4] = v;
-    this._markDrawn();
-  }
-
-  get anchorOffsetY(): number {
-    return this._t[5]!;
-  }
-
-  set anchorOffsetY(v: number) {
-    const t = this._t;
-    if (v === t[5]) return;
-    t[5] = v;
-    this._markDrawn();
-  }
-
-  get alpha(): number {
-    return this._t[6]!;
-  }
-
-  set alpha(v: number) {
-    const t = this._t;
-    if (v === t[6]) return;
-    t[6] = v;
-    this._markDrawn();
+  static {
+    // The accessors of `_t`: a read gives the slot, a write of another value marks the object.
+    for (const key in SLOTS) {
+      const i = SLOTS[key as keyof typeof SLOTS];
+      Object.defineProperty(DisplayObject.prototype, key, {
+        get(this: DisplayObject) {
+          return this._t[i];
+        },
+        set(this: DisplayObject, v: number) {
+          const t = this._t;
+          if (v === t[i]) return;
+          t[i] = v;
+          this._markDrawn();
+        },
+      });
+    }
   }
 
   get visible(): boolean {
@@ -298,24 +250,6 @@ export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
       x: (px - this.x + this.scaleX * this.anchorOffsetX) / sx,
       y: (py - this.y + this.scaleY * this.anchorOffsetY) / sy,
     };
-  }
-
-  /** Convert a stage point into this object's content space (null when it is not on a stage). */
-  globalToLocal(stageX: number, stageY: number): { x: number; y: number } | null {
-    if (!this._stage) return null;
-    const chain: DisplayObject[] = [];
-    let o: DisplayObject | null = this;
-    while (o && o !== (this._stage as DisplayObject | null)) {
-      chain.push(o);
-      o = o._parent;
-    }
-    let p: { x: number; y: number } | null = { x: stageX, y: stageY };
-    for (let i = chain.length - 1; i >= 0 && p; i--) {
-      p = chain[i]!.parentToLocal(p.x, p.y);
-      const sr = chain[i]!.scrollRect;
-      if (p && sr) p = { x: p.x + sr.x, y: p.y + sr.y };
-    }
-    return p;
   }
 
   /** Convert a point of this object's content space to stage coordinates. */

@@ -27,6 +27,20 @@ export const DEFAULT_FONT_FAMILY = "sans-serif";
  * size; with them, the text is aligned inside the box by `textAlign` and `verticalAlign`.
  * Lines break only at "\n" (no word wrap). Each line is `size` high, `lineSpacing` apart.
  */
+/** The text and the style of a new text field. */
+const LOOK = {
+  text: "",
+  size: 30,
+  textColor: 0xffffff,
+  bold: false,
+  textAlign: "left" as HorizontalAlign,
+  verticalAlign: "top" as VerticalAlign,
+  stroke: 0,
+  strokeColor: 0x000000,
+  lineSpacing: 0,
+};
+type Look = typeof LOOK;
+
 export class TextField extends DisplayObject implements TextStyle {
   /** The font of text fields that set none: the running engine's (`engine.text`), "sans-serif" outside one. */
   static get defaultFontFamily(): string {
@@ -38,15 +52,18 @@ export class TextField extends DisplayObject implements TextStyle {
     return currentText()?.measure ?? approximateMeasurer;
   }
 
-  private _text = "";
-  private _size = 30;
-  private _textColor = 0xffffff;
-  private _bold = false;
-  private _textAlign: HorizontalAlign = "left";
-  private _verticalAlign: VerticalAlign = "top";
-  private _stroke = 0;
-  private _strokeColor = 0x000000;
-  private _lineSpacing = 0;
+  declare text: string;
+  declare size: number;
+  declare textColor: number;
+  declare bold: boolean;
+  declare textAlign: HorizontalAlign;
+  declare verticalAlign: VerticalAlign;
+  /** Outline width in pixels; 0 draws none. */
+  declare stroke: number;
+  declare strokeColor: number;
+  declare lineSpacing: number;
+  /** @internal The text and its style, behind the accessors above. */
+  readonly _style: Look = { ...LOOK };
   private _fontFamily: string | null = null;
   /**
    * @internal Bumped on every change of the text or its style, so a renderer may keep its
@@ -54,95 +71,20 @@ export class TextField extends DisplayObject implements TextStyle {
    */
   _look = 0;
 
-  get text(): string {
-    return this._text;
-  }
-
-  set text(v: string) {
-    if (v === this._text) return;
-    this._text = v;
-    this.changedLook();
-  }
-
-  get size(): number {
-    return this._size;
-  }
-
-  set size(v: number) {
-    if (v === this._size) return;
-    this._size = v;
-    this.changedLook();
-  }
-
-  get textColor(): number {
-    return this._textColor;
-  }
-
-  set textColor(v: number) {
-    if (v === this._textColor) return;
-    this._textColor = v;
-    this.changedLook();
-  }
-
-  get bold(): boolean {
-    return this._bold;
-  }
-
-  set bold(v: boolean) {
-    if (v === this._bold) return;
-    this._bold = v;
-    this.changedLook();
-  }
-
-  get textAlign(): HorizontalAlign {
-    return this._textAlign;
-  }
-
-  set textAlign(v: HorizontalAlign) {
-    if (v === this._textAlign) return;
-    this._textAlign = v;
-    this.changedLook();
-  }
-
-  get verticalAlign(): VerticalAlign {
-    return this._verticalAlign;
-  }
-
-  set verticalAlign(v: VerticalAlign) {
-    if (v === this._verticalAlign) return;
-    this._verticalAlign = v;
-    this.changedLook();
-  }
-
-  /** Outline width in pixels; 0 draws none. */
-  get stroke(): number {
-    return this._stroke;
-  }
-
-  set stroke(v: number) {
-    if (v === this._stroke) return;
-    this._stroke = v;
-    this.changedLook();
-  }
-
-  get strokeColor(): number {
-    return this._strokeColor;
-  }
-
-  set strokeColor(v: number) {
-    if (v === this._strokeColor) return;
-    this._strokeColor = v;
-    this.changedLook();
-  }
-
-  get lineSpacing(): number {
-    return this._lineSpacing;
-  }
-
-  set lineSpacing(v: number) {
-    if (v === this._lineSpacing) return;
-    this._lineSpacing = v;
-    this.changedLook();
+  static {
+    for (const key in LOOK) {
+      const k = key as keyof Look;
+      Object.defineProperty(TextField.prototype, k, {
+        get(this: TextField) {
+          return this._style[k];
+        },
+        set(this: TextField, v: never) {
+          if (v === this._style[k]) return;
+          this._style[k] = v;
+          this.changedLook();
+        },
+      });
+    }
   }
 
   get fontFamily(): string {
@@ -155,7 +97,7 @@ export class TextField extends DisplayObject implements TextStyle {
     this.changedLook();
   }
 
-  private changedLook(): void {
+  changedLook(): void {
     this._look++;
     this._markDrawn();
   }
