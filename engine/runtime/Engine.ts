@@ -4,13 +4,13 @@ import { Event } from "../core/events";
 import type { Host } from "../core/host";
 import { Stage } from "../core/Stage";
 import type { TextSettings } from "../core/current";
-import { approximateMeasurer, DEFAULT_FONT_FAMILY, TextField } from "../core/TextField";
+import { approximateMeasurer, DEFAULT_FONT_FAMILY } from "../core/TextField";
 import { Ticker } from "../core/Ticker";
 import { TouchInput } from "../core/TouchInput";
 import { TimerQueue } from "../game/TimerQueue";
 import { ResourceManager } from "../res/ResourceManager";
 import { TweenGroup } from "../tween/TweenGroup";
-import { parseFpsStyles, type LaunchSettings } from "./LaunchSettings";
+import type { LaunchSettings } from "./LaunchSettings";
 import { enterEngine, leaveEngine, type EngineContext } from "./context";
 import type { PageDrawing } from "./PageDrawing";
 import { getDefinitionByName } from "./registry";
@@ -49,8 +49,6 @@ export class Engine implements EngineContext {
   private readonly _updatesPerFrame: number;
   /** The entry object, once the player has started. */
   entry: DisplayObject | null = null;
-  /** The frame-rate panel, when `showFPS` is on. */
-  fpsPanel: TextField | null = null;
   /** How this engine's text fields are measured, and the font of those that set none. */
   readonly text: TextSettings;
   /** What draws the stage onto a page as a canvas; null until the launch step gives one. */
@@ -139,10 +137,9 @@ export class Engine implements EngineContext {
     if (!cls) throw engineError(ENTRY_CLASS_MISSING, name);
     if (!(cls.prototype instanceof DisplayObject)) throw engineError(ENTRY_CLASS_NOT_DISPLAY, name);
     this._started = true;
-    if (this.settings.showFPS || this.settings.showLog) this.makeFpsPanel();
     const entry = new (cls as unknown as new () => DisplayObject)();
     this.entry = entry;
-    this.stage.addChildAt(entry, this.fpsPanel ? this.stage.getChildIndex(this.fpsPanel) : this.stage.numChildren);
+    this.stage.addChild(entry);
     return entry;
   }
 
@@ -173,7 +170,6 @@ export class Engine implements EngineContext {
     if (asked || n - this._lastFrame >= this._updatesPerFrame) {
       this._lastFrame = n;
       this._framesDue++;
-      if (this.fpsPanel) this.fpsPanel.text = `FPS ${this.settings.frameRate}`;
       if (this.stage._dirty === 0) return false;
       this._framesRendered++;
       return true;
@@ -193,18 +189,5 @@ export class Engine implements EngineContext {
     if (!this._paused) return;
     this._paused = false;
     this.stage.dispatch(new Event(ACTIVATE));
-  }
-
-  private makeFpsPanel(): void {
-    const style = parseFpsStyles(this.settings.fpsStyles);
-    const panel = new TextField();
-    panel.x = style.x ?? 0;
-    panel.y = style.y ?? 0;
-    panel.size = style.size ?? 30;
-    panel.textColor = style.textColor ?? 0x00c200;
-    panel.alpha = style.bgAlpha ?? 0.9;
-    panel.text = "FPS";
-    this.fpsPanel = panel;
-    this.stage.addChild(panel);
   }
 }

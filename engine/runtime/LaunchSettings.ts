@@ -1,8 +1,8 @@
 import type { ScaleMode } from "../core/Stage";
 
 /**
- * What the engine's player is started with. `fpsStyles` and `logFilter` are read only when
- * `showFPS` or `showLog` is on.
+ * What the engine's player is started with. The native player shows a frame-rate panel
+ * when `showFPS` or `showLog` is on, and reads `fpsStyles` only then; `logFilter` is not read.
  */
 export interface LaunchSettings {
   readonly entryClassName: string;
@@ -22,25 +22,9 @@ export interface LaunchSettings {
 }
 
 /**
- * The names that `fpsStyles` may give a value. They come from a text at run time, so the
- * production build keeps them as they are (vite.config.ts reserves them from shortening).
+ * The names that `fpsStyles` may give a value (the native player's frame-rate panel reads
+ * them). They come from a text at run time, so the production build keeps them as they are
+ * (vite.config.ts reserves them from shortening).
  */
 export const FPS_STYLE_KEYS = ["x", "y", "size", "textColor", "bgAlpha"] as const;
 export type FpsStyleKey = (typeof FPS_STYLE_KEYS)[number];
-
-function isFpsStyleKey(key: string): key is FpsStyleKey {
-  return (FPS_STYLE_KEYS as readonly string[]).includes(key);
-}
-
-/** Read "x:0,y:0,size:30,textColor:0x00c200,bgAlpha:0.9" into numbers; pairs that do not read, or name no style, are skipped. */
-export function parseFpsStyles(styles: string): Partial<Record<FpsStyleKey, number>> {
-  const out: Partial<Record<FpsStyleKey, number>> = {};
-  for (const pair of styles.split(",")) {
-    const i = pair.indexOf(":");
-    if (i < 0) continue;
-    const key = pair.slice(0, i).trim();
-    const value = Number(pair.slice(i + 1).trim());
-    if (isFpsStyleKey(key) && Number.isFinite(value)) out[key] = value;
-  }
-  return out;
-}

@@ -4,7 +4,7 @@
  */
 export { Engine, ACTIVATE, DEACTIVATE } from "./Engine";
 export { currentEngine, runningEngine, type EngineContext } from "./context";
-export { type LaunchSettings, type FpsStyleKey, FPS_STYLE_KEYS, parseFpsStyles } from "./LaunchSettings";
+export { type LaunchSettings, type FpsStyleKey, FPS_STYLE_KEYS } from "./LaunchSettings";
 export { Sound, SoundChannel, type SoundPlayer } from "../res/Sound";
 export { Capabilities, LocalStorage, ExternalInterface, HostPage, querySearch } from "./services";
 export { registerClass, registerModule, getDefinitionByName } from "./registry";

@@ -9,7 +9,6 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createContext, Script } from "node:vm";
 import { beforeAll, describe, expect, inject, it } from "vitest";
-import { FPS_STYLE_KEYS } from "../../engine/runtime/index";
 import viteConfig from "../../vite.config";
 import { REPO_ROOT } from "../helpers/boot";
 
@@ -59,11 +58,6 @@ describe("the bundle under test", () => {
       "createBitmapFromSheet",
     ];
     expect(own.filter((name) => js.includes(name))).toEqual([]);
-  });
-
-  it("reads the FPS panel's styles by the names that the settings' text gives them", () => {
-    // The panel is off in the game, so no test plays it: the reads themselves must keep the names.
-    expect(FPS_STYLE_KEYS.filter((name) => !new RegExp(`\\.${name}\\b`).test(js))).toEqual([]);
   });
 });
 

@@ -51,7 +51,7 @@ describe("native player", () => {
   it("with FPS and log panels off shows neither and never reads their style or filter", () => {
     const player = startWith({});
     player.host.step(10);
-    expect(player.host.engine.fpsPanel).toBeNull();
+    expect(player.fpsPanel).toBeNull();
     expect(player.settingsRead).toEqual(
       expect.arrayContaining([
         "entryClassName",
@@ -72,7 +72,7 @@ describe("native player", () => {
     ["showLog", { showLog: true }],
   ])("with %s on shows the panel styled by fpsStyles", (_flag, overrides) => {
     const player = startWith(overrides);
-    const panel = player.host.engine.fpsPanel;
+    const panel = player.fpsPanel;
     expect(panel).not.toBeNull();
     expect([panel!.x, panel!.y, panel!.size, panel!.textColor, panel!.alpha]).toEqual([0, 0, 30, 0x00c200, 0.9]);
     expect(player.settingsRead).toContain("fpsStyles");

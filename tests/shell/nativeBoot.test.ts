@@ -105,7 +105,7 @@ describe("native start through the launch step", () => {
     });
     toStartScreen(b);
     host.step(120);
-    expect(host.engine.fpsPanel).toBeNull();
+    expect(runtime.player.fpsPanel).toBeNull();
     expect(runtime.player.settingsRead).not.toContain("fpsStyles");
     expect(runtime.player.settingsRead).not.toContain("logFilter");
     // The native player never marks repainted regions, and the version step is a web-only affair.

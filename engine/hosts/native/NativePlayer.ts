@@ -1,7 +1,9 @@
 import { fitShowAll } from "../../core/Stage";
+import type { TextField } from "../../core/TextField";
 import { HeadlessHost, type HeadlessOptions } from "../headless/HeadlessHost";
 import type { LaunchSettings } from "../../runtime/LaunchSettings";
 import type { PageDrawing } from "../../runtime/PageDrawing";
+import { makeFpsPanel } from "./fpsPanel";
 import type { NativePlayerApi } from "./NativeRuntimeApi";
 
 /** Host options that a test may set; the root, the settings and the runtime type are the player's. */
@@ -40,6 +42,8 @@ export class NativePlayer implements NativePlayerApi {
   /** The default font and the page drawing given before the start; the engine takes them. */
   defaultFontFamily: string | null = null;
   pageDrawing: PageDrawing | null = null;
+  /** The frame-rate panel on top of the stage, when the settings' `showFPS` or `showLog` is on. */
+  fpsPanel: TextField | null = null;
   private _host: HeadlessHost | null = null;
 
   readonly screen: ScreenSize;
@@ -100,7 +104,8 @@ export class NativePlayer implements NativePlayerApi {
   }
 
   /**
-   * Make the stage from the settings and create the entry object. The engine refuses an
+   * Make the stage from the settings and create the entry object, with the frame-rate panel
+   * above it when the settings ask for one. The engine refuses an
    * entry class name that names no class, or a class that is not a display object; the
    * error reaches the caller and the player stays unstarted, with no host (its engine is
    * disposed, so the player may start again).
@@ -123,6 +128,7 @@ export class NativePlayer implements NativePlayerApi {
       host.dispose();
       throw e;
     }
+    this.fpsPanel = makeFpsPanel(host.engine);
     this._host = host;
   }
 
