@@ -43,14 +43,12 @@ export class BrowserHost implements Host {
   private readonly renderer: CanvasRenderer;
   private readonly input: PointerInput;
   private readonly lifecycle: PageLifecycle;
-  /** A lost canvas comes back blank: the next frame works out and draws everything anew. */
-  private readonly contextRestored = (): void => {
+  /**
+   * A lost canvas comes back blank, and a font that arrived late changes how texts look: the
+   * next frame works out and draws everything anew, texts into their pictures too.
+   */
+  private readonly redraw = (): void => {
     this.renderer.reset();
-    this.loop.invalidate();
-  };
-  /** A font that arrived late changes how texts look: their pictures are drawn again. */
-  private readonly fontsChanged = (): void => {
-    this.renderer.redrawTexts();
     this.loop.invalidate();
   };
 
@@ -86,8 +84,8 @@ export class BrowserHost implements Host {
     this.input = new PointerInput(canvas, engine.touches, settings.contentWidth, settings.contentHeight, (release) =>
       this.audio.touched(release),
     );
-    canvas.addEventListener("contextrestored", this.contextRestored);
-    doc.fonts?.addEventListener("loadingdone", this.fontsChanged);
+    canvas.addEventListener("contextrestored", this.redraw);
+    doc.fonts?.addEventListener("loadingdone", this.redraw);
     this.lifecycle = new PageLifecycle(win, {
       hidden: () => {
         this.input.cancelAll();
@@ -125,8 +123,8 @@ export class BrowserHost implements Host {
     this.input.dispose();
     this.lifecycle.dispose();
     this.view.dispose();
-    this.canvas.removeEventListener("contextrestored", this.contextRestored);
-    this.win.document.fonts?.removeEventListener("loadingdone", this.fontsChanged);
+    this.canvas.removeEventListener("contextrestored", this.redraw);
+    this.win.document.fonts?.removeEventListener("loadingdone", this.redraw);
   }
 
   loadText(url: string, done: LoadDone<string>): void {

@@ -16,8 +16,6 @@ const NONE = 0;
 const BITMAP = 1;
 const TEXT = 2;
 const GRAPHICS = 3;
-const CLIP = 4;
-const UNCLIP = 5;
 
 /**
  * The renderer's record of one display object, kept on the object between frames: its
@@ -26,14 +24,17 @@ const UNCLIP = 5;
  */
 class Node {
   kind = NONE;
-  /** What the object paints itself, beneath its children: TEXT, GRAPHICS or NONE. */
-  paints = NONE;
+  /** A scroll window or mask on anything but a bitmap: the entry clips to `dx`…`dh` before it paints. */
+  clip = false;
   a = 1;
   d = 1;
   e = 0;
   f = 0;
   alpha = 1;
-  /** Bitmap: image, source rectangle and device rectangle; the transform (a flip or none) to draw it under. */
+  /**
+   * Bitmap: image, source rectangle and device rectangle, and the transform (a flip or none)
+   * to draw it under. A clip's device rectangle is kept in the same four numbers.
+   */
   image: CanvasImageSource | null = null;
   sx = 0;
   sy = 0;
@@ -47,25 +48,12 @@ class Node {
   td = 1;
   te = 0;
   tf = 0;
-  /** Bitmap: whether the picture covers the whole canvas with nothing under it showing. */
+  /** Bitmap: an opaque picture at full opacity over the whole canvas, with nothing under it showing. */
   covers = false;
-  /** Clip (a container with a scroll window or mask): up to two device rectangles. */
-  clips = 0;
-  c0x = 0;
-  c0y = 0;
-  c0w = 0;
-  c0h = 0;
-  c1x = 0;
-  c1y = 0;
-  c1w = 0;
-  c1h = 0;
   /** A container's part of the draw list (see `gather`). */
   readonly flat: Node[] = [];
-  /** The entry that closes this container's clip. */
-  unclip: Node | null = null;
   graphics: Graphics | null = null;
   text: TextPicture | null = null;
-  textImage: HTMLCanvasElement | null = null;
 
   constructor(
     readonly object: DisplayObject | null,
@@ -74,8 +62,59 @@ class Node {
   ) {}
 }
 
-/** Numbers kept per `save`: the canvas transform and opacity, had back at its `restore`. */
-const SAVED = 5;
+/** The content rectangle that `cut` leaves, in the object's content space. */
+let cutX0 = 0;
+let cutY0 = 0;
+let cutX1 = 0;
+let cutY1 = 0;
+
+/**
+ * Cut the content rectangle (x0, y0)–(x1, y1) by the object's scroll window and mask (both
+ * in content space, the window's shift taken off), and note on `node` its device rectangle
+ * under `node`'s transform, edges moved to whole device pixels so that pictures and windows
+ * laid edge to edge meet without a half-covered seam (480 px onto 390 CSS px × 2 is 1.625 a
+ * pixel). The rectangle is kept the right way round in `dx`…`dh`, with the flip that a
+ * mirrored axis needs in `ta`…`tf`. False when nothing of it is left.
+ */
+function cut(o: DisplayObject, node: Node, x0: number, y0: number, x1: number, y1: number): boolean {
+  const sr = o.scrollRect;
+  const m = o.mask;
+  if (sr !== null) {
+    x0 = Math.max(x0, sr.x);
+    y0 = Math.max(y0, sr.y);
+    x1 = Math.min(x1, sr.x + sr.width);
+    y1 = Math.min(y1, sr.y + sr.height);
+  }
+  if (m !== null) {
+    x0 = Math.max(x0, m.x);
+    y0 = Math.max(y0, m.y);
+    x1 = Math.min(x1, m.x + m.width);
+    y1 = Math.min(y1, m.y + m.height);
+  }
+  cutX0 = x0;
+  cutY0 = y0;
+  cutX1 = x1;
+  cutY1 = y1;
+  node.dw = 0;
+  node.dh = 0;
+  if (!(x1 > x0) || !(y1 > y0)) return false;
+  const dx0 = Math.round(node.a * x0 + node.e);
+  const dx1 = Math.round(node.a * x1 + node.e);
+  const dy0 = Math.round(node.d * y0 + node.f);
+  const dy1 = Math.round(node.d * y1 + node.f);
+  // Mirrored axes: the normal rectangle, drawn through a flip about its own middle.
+  const flipX = dx1 < dx0;
+  const flipY = dy1 < dy0;
+  node.dx = flipX ? dx1 : dx0;
+  node.dy = flipY ? dy1 : dy0;
+  node.dw = Math.abs(dx1 - dx0);
+  node.dh = Math.abs(dy1 - dy0);
+  node.ta = flipX ? -1 : 1;
+  node.td = flipY ? -1 : 1;
+  node.te = flipX ? dx0 + dx1 : 0;
+  node.tf = flipY ? dy0 + dy1 : 0;
+  return node.dw > 0 && node.dh > 0;
+}
 
 /**
  * Draws the display list onto a canvas 2D context, back to front.
@@ -107,6 +146,8 @@ export class CanvasRenderer {
   /** The stage's part of the draw list: the whole list. */
   private list: Node[] = [];
   private readonly root = new Node(null, null);
+  /** The one entry that closes a clip: the context is restored to what it was before it. */
+  private readonly end = new Node(null, null);
   private ppu = Number.NaN;
   private width = -1;
   private height = -1;
@@ -118,7 +159,6 @@ export class CanvasRenderer {
   private ce = Number.NaN;
   private cf = Number.NaN;
   private cAlpha = Number.NaN;
-  private readonly saved: number[] = [];
   /**
    * Called through a field: a function called from one place is inlined by the minifier as
    * a function expression called on the spot, which makes a new closure on every call.
@@ -135,16 +175,13 @@ export class CanvasRenderer {
     this.makeCanvas = makeCanvas ?? (() => doc.createElement("canvas"));
   }
 
-  /** Forget everything kept between frames: the next frame works the whole list out anew. */
+  /**
+   * Forget everything kept between frames: the next frame works the whole list out anew and
+   * draws every text into its picture again (the context was lost, the fonts changed).
+   */
   reset(): void {
     this.ppu = Number.NaN;
     this.generation++;
-  }
-
-  /** Draw every text anew on the next frame (the fonts have changed). */
-  redrawTexts(): void {
-    this.generation++;
-    this.ppu = Number.NaN;
   }
 
   /**
@@ -240,7 +277,7 @@ export class CanvasRenderer {
   private gather(o: DisplayObjectContainer, node: Node): void {
     const flat = node.flat;
     flat.length = 0;
-    if (node.kind !== NONE) flat.push(node);
+    if (node.kind !== NONE || node.clip) flat.push(node);
     const children = o._children;
     for (let i = 0; i < children.length; i++) {
       const c = children[i]!;
@@ -252,10 +289,10 @@ export class CanvasRenderer {
       } else if (cn.kind !== NONE) {
         flat.push(cn);
         // A shape or a text with a scroll window or mask clips its own drawing.
-        if (cn.kind === CLIP) flat.push(cn.unclip!);
+        if (cn.clip) flat.push(this.end);
       }
     }
-    if (node.kind === CLIP) flat.push(node.unclip!);
+    if (node.clip) flat.push(this.end);
   }
 
   /** The object's transform, opacity and paint under its parent's; its record, made on first sight. */
@@ -267,50 +304,36 @@ export class CanvasRenderer {
     }
     // x, y, scaleX, scaleY, anchorOffsetX, anchorOffsetY, alpha (read unboxed).
     const t = o._t;
-    const alpha = parent.alpha * t[6]!;
     const a = parent.a * t[2]! * o.contentScaleX();
     const d = parent.d * t[3]! * o.contentScaleY();
-    let e = parent.a * (t[0]! - t[2]! * t[4]!) + parent.e;
-    let f = parent.d * (t[1]! - t[3]! * t[5]!) + parent.f;
-    node.alpha = alpha;
-    if (o instanceof Bitmap) {
-      node.a = a;
-      node.d = d;
-      node.e = e;
-      node.f = f;
-      node.kind = BITMAP;
-      this.placeBitmap(o, node);
-      return node;
-    }
     const sr = o.scrollRect;
-    const m = o.mask;
-    node.clips = 0;
-    if (sr !== null) {
-      clipRect(node, a, d, e, f, 0, 0, sr.width, sr.height);
-      e -= a * sr.x;
-      f -= d * sr.y;
-    }
-    if (m !== null) clipRect(node, a, d, e, f, m.x, m.y, m.width, m.height);
+    node.alpha = parent.alpha * t[6]!;
     node.a = a;
     node.d = d;
-    node.e = e;
-    node.f = f;
+    // Content space: the scroll window shifts the content by (−x, −y).
+    node.e = parent.a * (t[0]! - t[2]! * t[4]!) + parent.e - (sr !== null ? a * sr.x : 0);
+    node.f = parent.d * (t[1]! - t[3]! * t[5]!) + parent.f - (sr !== null ? d * sr.y : 0);
+    node.image = null;
+    node.covers = false;
     node.graphics = null;
-    if (o instanceof TextField) {
-      node.paints = TEXT;
-      node.text ??= new TextPicture(this.makeCanvas);
-    } else if (o instanceof Shape || o instanceof Sprite) {
-      node.paints = GRAPHICS;
-      node.graphics = o.graphics;
+    node.clip = false;
+    node.kind = NONE;
+    if (o instanceof Bitmap) {
+      node.kind = BITMAP;
+      this.placeBitmap(o, node);
     } else {
-      node.paints = NONE;
-    }
-    if (node.clips > 0) {
-      node.kind = CLIP;
-      node.unclip ??= new Node(o, this);
-      node.unclip.kind = UNCLIP;
-    } else {
-      node.kind = node.paints;
+      // The clip of a scroll window or mask: the window's own width × height, then the mask.
+      if (sr !== null || o.mask !== null) {
+        cut(o, node, -Infinity, -Infinity, Infinity, Infinity);
+        node.clip = true;
+      }
+      if (o instanceof TextField) {
+        node.kind = TEXT;
+        node.text ??= new TextPicture(this.makeCanvas);
+      } else if (o instanceof Shape || o instanceof Sprite) {
+        node.kind = GRAPHICS;
+        node.graphics = o.graphics;
+      }
     }
     return node;
   }
@@ -318,217 +341,112 @@ export class CanvasRenderer {
   /**
    * The visible part of a bitmap's texture: its content rectangle (0, 0, draw width, draw
    * height) cut by its scroll window and its mask, stretched as the draw size stretches the
-   * texture, with its edges on whole device pixels so that bitmaps laid edge to edge meet
-   * without a half-covered seam (480 px onto 390 CSS px × 2 is 1.625 a pixel).
+   * texture. A bitmap never clips: only that part of its texture is drawn.
    */
   private placeBitmap(o: Bitmap, node: Node): void {
-    node.image = null;
-    node.covers = false;
     const t = o.texture;
     const w = o.drawWidth;
     const h = o.drawHeight;
-    if (!t || !(w > 0) || !(h > 0) || !(t.width > 0) || !(t.height > 0)) return;
-    let x0 = 0;
-    let y0 = 0;
-    let x1 = w;
-    let y1 = h;
-    const sr = o.scrollRect;
-    if (sr) {
-      x0 = Math.max(x0, sr.x);
-      y0 = Math.max(y0, sr.y);
-      x1 = Math.min(x1, sr.x + sr.width);
-      y1 = Math.min(y1, sr.y + sr.height);
-    }
-    const m = o.mask;
-    if (m) {
-      x0 = Math.max(x0, m.x);
-      y0 = Math.max(y0, m.y);
-      x1 = Math.min(x1, m.x + m.width);
-      y1 = Math.min(y1, m.y + m.height);
-    }
-    if (!(x1 > x0) || !(y1 > y0)) return;
-    const a = node.a;
-    const d = node.d;
-    // Content point → device: the scroll window shifts the content by (−x, −y).
-    const ox = sr ? node.e - a * sr.x : node.e;
-    const oy = sr ? node.f - d * sr.y : node.f;
-    let dx0 = Math.round(a * x0 + ox);
-    let dx1 = Math.round(a * x1 + ox);
-    let dy0 = Math.round(d * y0 + oy);
-    let dy1 = Math.round(d * y1 + oy);
-    if (dx0 === dx1 || dy0 === dy1) return;
-    // Mirrored axes: draw the normal rectangle through a flip about its own middle.
-    const flipX = dx1 < dx0;
-    const flipY = dy1 < dy0;
-    if (flipX) [dx0, dx1] = [dx1, dx0];
-    if (flipY) [dy0, dy1] = [dy1, dy0];
-    node.ta = flipX ? -1 : 1;
-    node.td = flipY ? -1 : 1;
-    node.te = flipX ? dx0 + dx1 : 0;
-    node.tf = flipY ? dy0 + dy1 : 0;
+    if (!t || !(w > 0) || !(h > 0) || !(t.width > 0) || !(t.height > 0) || !cut(o, node, 0, 0, w, h)) return;
     const kx = t.width / w;
     const ky = t.height / h;
-    node.image = this.frames.imageOf(t);
-    node.sx = x0 * kx;
-    node.sy = y0 * ky;
-    node.sw = (x1 - x0) * kx;
-    node.sh = (y1 - y0) * ky;
-    node.dx = dx0;
-    node.dy = dy0;
-    node.dw = dx1 - dx0;
-    node.dh = dy1 - dy0;
+    const image = this.frames.imageOf(t);
+    node.image = image;
+    node.sx = cutX0 * kx;
+    node.sy = cutY0 * ky;
+    node.sw = (cutX1 - cutX0) * kx;
+    node.sh = (cutY1 - cutY0) * ky;
     node.covers =
-      dx0 <= 0 && dy0 <= 0 && dx1 >= this.width && dy1 >= this.height && this.frames.isOpaque(t, node.image);
+      node.alpha === 1 &&
+      node.dx <= 0 &&
+      node.dy <= 0 &&
+      node.dx + node.dw >= this.width &&
+      node.dy + node.dh >= this.height &&
+      this.frames.isOpaque(t, image);
   }
 
   /** Paint the draw list, from the last opaque picture that covers the whole canvas on. */
   private paint(): void {
     const ctx = this.ctx;
     const list = this.list;
+    const end = this.end;
     let first = 0;
     let depth = 0;
     for (let i = 0; i < list.length; i++) {
       const n = list[i]!;
-      if (n.kind === CLIP) depth++;
-      else if (n.kind === UNCLIP) depth--;
-      else if (n.kind === BITMAP && depth === 0 && n.covers && n.alpha === 1 && n.image !== null) first = i;
+      if (n.clip) depth++;
+      else if (n === end) depth--;
+      else if (n.covers && depth === 0) first = i;
     }
-    const start = list[first];
-    const covered = start !== undefined && start.kind === BITMAP && start.covers && start.alpha === 1;
-    this.forgetState();
-    if (!covered) {
-      this.setTransform(1, 1, 0, 0);
-      this.setAlpha(1);
+    this.ca = Number.NaN;
+    this.cAlpha = Number.NaN;
+    if (list[first]?.covers !== true) {
+      this.state(1, 1, 0, 0, 1);
       ctx.clearRect(0, 0, this.width, this.height);
     }
     for (let i = first; i < list.length; i++) {
       const n = list[i]!;
-      switch (n.kind) {
-        case BITMAP:
-          if (n.image === null || !(n.alpha > 0)) break;
-          this.setTransform(n.ta, n.td, n.te, n.tf);
-          this.setAlpha(n.alpha);
-          ctx.drawImage(n.image, n.sx, n.sy, n.sw, n.sh, n.dx, n.dy, n.dw, n.dh);
-          break;
-        case TEXT:
-          this.paintText(n);
-          break;
-        case GRAPHICS:
-          this.paintGraphics(n);
-          break;
-        case CLIP:
-          this.clip(n);
-          if (n.paints === GRAPHICS) this.paintGraphics(n);
-          else if (n.paints === TEXT) this.paintText(n);
-          break;
-        case UNCLIP:
-          this.unclip();
-          break;
+      if (n === end) {
+        // Back to the context before the clip, whose transform and opacity this renderer no longer knows.
+        ctx.restore();
+        this.ca = Number.NaN;
+        this.cAlpha = Number.NaN;
+        continue;
+      }
+      if (n.clip) {
+        // The rectangle is in device pixels, laid untransformed.
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        this.ca = Number.NaN;
+        ctx.beginPath();
+        ctx.rect(n.dx, n.dy, n.dw, n.dh);
+        ctx.clip();
+      }
+      if (!(n.alpha > 0)) continue;
+      if (n.kind === BITMAP) {
+        if (n.image === null) continue;
+        this.state(n.ta, n.td, n.te, n.tf, n.alpha);
+        ctx.drawImage(n.image, n.sx, n.sy, n.sw, n.sh, n.dx, n.dy, n.dw, n.dh);
+      } else if (n.kind === TEXT) {
+        this.paintText(n);
+      } else if (n.kind === GRAPHICS) {
+        const g = n.graphics!;
+        if (g.commands.length === 0 || n.a === 0 || n.d === 0) continue;
+        this.state(n.a, n.d, n.e, n.f, n.alpha);
+        this.drawGraphics(ctx, g, n.a, n.d, n.e, n.f);
       }
     }
   }
 
-  private paintGraphics(n: Node): void {
-    const g = n.graphics!;
-    if (g.commands.length === 0 || !(n.alpha > 0) || n.a === 0 || n.d === 0) return;
-    this.setTransform(n.a, n.d, n.e, n.f);
-    this.setAlpha(n.alpha);
-    this.drawGraphics(this.ctx, g, n.a, n.d, n.e, n.f);
-  }
-
   private paintText(n: Node): void {
     const field = n.object as TextField;
-    if (field.text === "" || !(n.alpha > 0)) return;
+    if (field.text === "" || n.a === 0 || n.d === 0) return;
     // A see-through outlined text is drawn as it always was, outline and fill each blended on
-    // their own; mirrored or flattened text too. Everything else is copied from its picture.
+    // their own; mirrored text too. Everything else is copied from its picture.
     if (n.a > 0 && n.d > 0 && (n.alpha === 1 || !(field.stroke > 0))) {
-      const image = n.text!.update(field, n.a, n.d, n.e, n.f, this.generation);
+      const picture = n.text!;
+      const image = picture.update(field, n.a, n.d, n.e, n.f, this.generation);
       if (image === null) return;
-      this.setTransform(1, 1, 0, 0);
-      this.setAlpha(n.alpha);
-      this.ctx.drawImage(image, Math.floor(n.e) + n.text!.left, Math.floor(n.f) + n.text!.top);
+      this.state(1, 1, 0, 0, n.alpha);
+      this.ctx.drawImage(image, Math.floor(n.e) + picture.left, Math.floor(n.f) + picture.top);
       return;
     }
-    if (n.a === 0 || n.d === 0) return;
-    this.setTransform(n.a, n.d, n.e, n.f);
-    this.setAlpha(n.alpha);
+    this.state(n.a, n.d, n.e, n.f, n.alpha);
     drawText(this.ctx, field);
   }
 
-  /** Save the context and clip to the entry's rectangles (in device pixels, set untransformed). */
-  private clip(n: Node): void {
-    const ctx = this.ctx;
-    const s = this.saved;
-    s.push(this.ca, this.cd, this.ce, this.cf, this.cAlpha);
-    ctx.save();
-    this.setTransform(1, 1, 0, 0);
-    ctx.beginPath();
-    ctx.rect(n.c0x, n.c0y, n.c0w, n.c0h);
-    ctx.clip();
-    if (n.clips > 1) {
-      ctx.beginPath();
-      ctx.rect(n.c1x, n.c1y, n.c1w, n.c1h);
-      ctx.clip();
+  /** Set the context's transform (x' = a·x + e, y' = d·y + f) and opacity where they differ from what they are. */
+  private state(a: number, d: number, e: number, f: number, alpha: number): void {
+    if (a !== this.ca || d !== this.cd || e !== this.ce || f !== this.cf) {
+      this.ctx.setTransform(a, 0, 0, d, e, f);
+      this.ca = a;
+      this.cd = d;
+      this.ce = e;
+      this.cf = f;
+    }
+    if (alpha !== this.cAlpha) {
+      this.ctx.globalAlpha = alpha;
+      this.cAlpha = alpha;
     }
   }
-
-  private unclip(): void {
-    this.ctx.restore();
-    const s = this.saved;
-    const at = s.length - SAVED;
-    this.ca = s[at]!;
-    this.cd = s[at + 1]!;
-    this.ce = s[at + 2]!;
-    this.cf = s[at + 3]!;
-    this.cAlpha = s[at + 4]!;
-    s.length = at;
-  }
-
-  private forgetState(): void {
-    this.ca = Number.NaN;
-    this.cAlpha = Number.NaN;
-    this.saved.length = 0;
-  }
-
-  private setTransform(a: number, d: number, e: number, f: number): void {
-    if (a === this.ca && d === this.cd && e === this.ce && f === this.cf) return;
-    this.ctx.setTransform(a, 0, 0, d, e, f);
-    this.ca = a;
-    this.cd = d;
-    this.ce = e;
-    this.cf = f;
-  }
-
-  private setAlpha(alpha: number): void {
-    if (alpha === this.cAlpha) return;
-    this.ctx.globalAlpha = alpha;
-    this.cAlpha = alpha;
-  }
-}
-
-/**
- * Note the clip of a content-space rectangle under x' = a·x + e, y' = d·y + f, with its
- * edges moved to whole device pixels so that windows laid edge to edge meet without a seam.
- */
-function clipRect(node: Node, a: number, d: number, e: number, f: number, x: number, y: number, w: number, h: number) {
-  const x0 = Math.round(a * x + e);
-  const x1 = Math.round(a * (x + w) + e);
-  const y0 = Math.round(d * y + f);
-  const y1 = Math.round(d * (y + h) + f);
-  const cx = Math.min(x0, x1);
-  const cy = Math.min(y0, y1);
-  const cw = Math.abs(x1 - x0);
-  const ch = Math.abs(y1 - y0);
-  if (node.clips === 0) {
-    node.c0x = cx;
-    node.c0y = cy;
-    node.c0w = cw;
-    node.c0h = ch;
-  } else {
-    node.c1x = cx;
-    node.c1y = cy;
-    node.c1w = cw;
-    node.c1h = ch;
-  }
-  node.clips++;
 }
