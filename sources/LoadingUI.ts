@@ -21,7 +21,7 @@ const PERCENT_SIZE = 26;
 /**
  * What the player sees while the game's pictures load: the game's name, a progress bar and
  * the percentage loaded. Vector drawing and text only, since it shows before any image has
- * loaded.
+ * loaded. Both texts are white, a text field's own colour.
  */
 export class LoadingUI extends Sprite {
   readonly titleText = new TextField();
@@ -39,7 +39,6 @@ export class LoadingUI extends Sprite {
     this.titleText.text = "ZORVANE";
     this.titleText.size = TITLE_SIZE;
     this.titleText.bold = true;
-    this.titleText.textColor = 0xffffff;
     this.titleText.stroke = 2;
     this.titleText.strokeColor = 0x403e3e;
     this.titleText.textAlign = "center";
@@ -59,7 +58,6 @@ export class LoadingUI extends Sprite {
     this.addChild(this.barFill);
 
     this.percentText.size = PERCENT_SIZE;
-    this.percentText.textColor = 0xffffff;
     this.percentText.textAlign = "center";
     this.percentText.width = stageWidth;
     this.percentText.y = PERCENT_Y;

@@ -50,6 +50,13 @@ const DROP_MS = 100;
 const SETTLE_RETURNS = 3;
 const OUTCOME_PAUSE_MS = 1000;
 const ROUND_SCORE = 10;
+/** The pose for the gap over the character once the ceiling has landed; under 110 the standing loop goes on. */
+const POSE_BY_GAP: Readonly<Record<number, number>> = {
+  0: Role.STATE5,
+  90: Role.STATE4,
+  50: Role.STATE3,
+  70: Role.STATE2,
+};
 
 /**
  * The play scene: the floor and ceiling columns with their gaps, the heads-up display and
@@ -182,14 +189,8 @@ export class GameSceneLayer extends DisplayObjectContainer {
 
   drawLine(): void {
     const lineH = LINE_WIDTH / 2;
-    for (const line of [this.topLine, this.bottomLine]) {
-      line.graphics.clear();
-      line.graphics.lineStyle(LINE_WIDTH, LINE_COLOR);
-    }
     this.drawTopLine(lineH);
     this.drawBottomLine(lineH);
-    this.topLine.graphics.endFill();
-    this.bottomLine.graphics.endFill();
   }
 
   /** The ceiling's outline runs half a line width above the lower edges, inside the columns like the floor's. */
@@ -238,7 +239,7 @@ export class GameSceneLayer extends DisplayObjectContainer {
       const r = this.bottomRects[i]!;
       if (e.stageX > r.x && e.stageX < r.right) {
         this.setRolePos(i);
-        MusicManage.playMusic("jump", 1, 1);
+        MusicManage.playMusic("jump");
         break;
       }
     }
@@ -262,22 +263,10 @@ export class GameSceneLayer extends DisplayObjectContainer {
   }
 
   checkState(): void {
-    switch (this.getSpace()) {
-      case 0:
-        this.role.setState(Role.STATE5);
-        this.setRolePos(this.rolePosIndex, CRUSH_OFFSET_Y, CRUSH_OFFSET_X);
-        break;
-      case 90:
-        this.role.setState(Role.STATE4);
-        break;
-      case 50:
-        this.role.setState(Role.STATE3);
-        break;
-      case 70:
-        this.role.setState(Role.STATE2);
-        break;
-      // 110: the standing loop goes on.
-    }
+    const gap = this.getSpace();
+    const pose = POSE_BY_GAP[gap];
+    if (pose !== undefined) this.role.setState(pose);
+    if (gap === 0) this.setRolePos(this.rolePosIndex, CRUSH_OFFSET_Y, CRUSH_OFFSET_X);
   }
 
   checkResult(): void {
@@ -305,7 +294,7 @@ export class GameSceneLayer extends DisplayObjectContainer {
     this.dieNum++;
     this.role.stop();
     MusicManage.closeBgMusic();
-    MusicManage.playMusic(`dead${Math.floor(Math.random() * 2) + 1}`, 1, 1);
+    MusicManage.playMusic(`dead${Math.floor(Math.random() * 2) + 1}`);
     setTimeout(this.gameOver, this, OUTCOME_PAUSE_MS);
   }
 
@@ -314,7 +303,7 @@ export class GameSceneLayer extends DisplayObjectContainer {
     this.score += ROUND_SCORE;
     if (this.score > this.currMaxScore) this.currMaxScore = this.score;
     this.refreshScore();
-    MusicManage.playMusic(`win${Math.floor(Math.random() * 2) + 1}`, 1, 1);
+    MusicManage.playMusic(`win${Math.floor(Math.random() * 2) + 1}`);
     setTimeout(this.refurbish, this, OUTCOME_PAUSE_MS);
   }
 
@@ -326,15 +315,18 @@ export class GameSceneLayer extends DisplayObjectContainer {
     return this.stage ?? MainContext.stage;
   }
 
-  /** One stepwise path from x 0 to x 480: along each column at its level, a step on each border. */
+  /** Redraw `line` as one stepwise path from x 0 to x 480: along each column at its level, a step on each border. */
   private drawSteps(line: Shape, levels: readonly number[]): void {
     const g = line.graphics;
+    g.clear();
+    g.lineStyle(LINE_WIDTH, LINE_COLOR);
     g.moveTo(0, levels[0]!);
     g.lineTo(COLUMN_WIDTH, levels[0]!);
     for (let i = 1; i < levels.length; i++) {
       g.lineTo(COLUMN_WIDTH * i, levels[i]!);
       g.lineTo(COLUMN_WIDTH * i + COLUMN_WIDTH, levels[i]!);
     }
+    g.endFill();
   }
 
   private addWallStrip(): void {

@@ -52,12 +52,8 @@ export class Role extends DisplayObjectContainer {
   setState(state: number): void {
     this.state = state;
     const frames = Role.FRAMES[state] ?? [];
-    if (state === Role.STATE3 || state === Role.STATE4) {
-      // 0.5 itself picks the second frame.
-      this.currFrames = [Math.random() > 0.5 ? frames[0]! : frames[1]!];
-    } else {
-      this.currFrames = frames;
-    }
+    // One of the two poses, picked anew each time: 0.5 itself picks the second.
+    this.currFrames = state === Role.STATE3 || state === Role.STATE4 ? [frames[Math.random() > 0.5 ? 0 : 1]!] : frames;
     this.currFrameIndex = 0;
     this.setBody();
     this.logHeight();
@@ -67,13 +63,10 @@ export class Role extends DisplayObjectContainer {
     const frame = this.currFrames[this.currFrameIndex];
     this.body.texture = frame === undefined ? null : GameUtils.getTextureFromSheet(frame, ROLE_SHEET);
     this.body.anchorOffsetX = this.body.width / 2;
-    if (this.state === Role.STATE5) {
-      this.isLoop = false;
-      this.body.anchorOffsetY = 0;
-    } else {
-      this.isLoop = true;
-      this.body.anchorOffsetY = this.body.height;
-    }
+    // Crushed, the frames run once and hang from their top edge; the others loop, standing on their bottom.
+    const crushed = this.state === Role.STATE5;
+    this.isLoop = !crushed;
+    this.body.anchorOffsetY = crushed ? 0 : this.body.height;
     this.logHeight();
   }
 

@@ -33,7 +33,6 @@ export class StartGameLayer extends DisplayObjectContainer {
 
     const motto = new TextField();
     motto.text = "Be ready to have fun";
-    motto.x = 0;
     motto.y = 612;
     motto.width = Consts.GAME_WIDTH;
     motto.textAlign = "center";

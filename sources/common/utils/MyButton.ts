@@ -14,10 +14,8 @@ export class MyButton extends Sprite {
 
   constructor(bgName: string, titleName: string) {
     super();
-    this._bg = GameUtils.createBitmapFromSheet(bgName);
-    this._bg.x = 0;
-    this._bg.y = 0;
-    this.addChild(this._bg);
+    // The background at the button's origin, the title centred over it.
+    this._bg = this.addChild(GameUtils.createBitmapFromSheet(bgName));
     this.title = MyButton.makeTitle(titleName);
     this.centreTitle(this.title);
     this.addChild(this.title);

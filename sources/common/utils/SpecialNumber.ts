@@ -18,7 +18,6 @@ export class SpecialNumber extends DisplayObjectContainer {
       try {
         const picture = GameUtils.createBitmapFromSheet(ch);
         picture.x = x;
-        picture.y = 0;
         x += picture.width + this.gap;
         this.addChild(picture);
       } catch (e) {
