@@ -1,5 +1,6 @@
 import { type Bitmap, DisplayObjectContainer } from "../../engine/core/index";
 import { GameUtils } from "../common/utils/GameUtils";
+import { addAt } from "../common/utils/addAt";
 import { MyButton } from "../common/utils/MyButton";
 import { SpecialNumber } from "../common/utils/SpecialNumber";
 import { GameControl } from "./GameControl";
@@ -22,19 +23,15 @@ export class GameOverLayer extends DisplayObjectContainer {
   }
 
   init(): void {
-    this.gameoverbg1 = this.picture("bg_wenzi", 76, 0);
-    this.shibaibg = this.picture("shibai", 140, 84);
-    this.maxScoreIm = this.picture("zuigaojilu", 278, 248);
-    this.currScoreIm = this.picture("fenshu", 108, 248);
-
-    this.tryBtn = new MyButton("btn_y", "btn_zaiwan");
-    this.tryBtn.x = 131;
-    this.tryBtn.y = 371;
-    this.addChild(this.tryBtn);
-
+    const picture = (frame: string, x: number, y: number) => addAt(this, GameUtils.createBitmapFromSheet(frame), x, y);
+    this.gameoverbg1 = picture("bg_wenzi", 76, 0);
+    this.shibaibg = picture("shibai", 140, 84);
+    this.maxScoreIm = picture("zuigaojilu", 278, 248);
+    this.currScoreIm = picture("fenshu", 108, 248);
+    this.tryBtn = addAt(this, new MyButton("btn_y", "btn_zaiwan"), 131, 371);
     // The numbers' tops sit 35 px below the tops of their labels.
-    this.scoreNum = this.number(135, 283);
-    this.recordNum = this.number(327, 283);
+    this.scoreNum = addAt(this, new SpecialNumber(), 135, 283);
+    this.recordNum = addAt(this, new SpecialNumber(), 327, 283);
 
     this.tryBtn.setClick(() => this.onTryGameClick());
   }
@@ -47,21 +44,5 @@ export class GameOverLayer extends DisplayObjectContainer {
   onTryGameClick(): void {
     console.log("try again");
     GameControl.getInstance().onGameSceneHandler();
-  }
-
-  private picture(frame: string, x: number, y: number): Bitmap {
-    const bmp = GameUtils.createBitmapFromSheet(frame);
-    bmp.x = x;
-    bmp.y = y;
-    this.addChild(bmp);
-    return bmp;
-  }
-
-  private number(x: number, y: number): SpecialNumber {
-    const num = new SpecialNumber();
-    num.x = x;
-    num.y = y;
-    this.addChild(num);
-    return num;
   }
 }

@@ -14,6 +14,7 @@ import { ExternalInterface } from "../../engine/runtime/index";
 import { Tween } from "../../engine/tween/index";
 import { GameUtils } from "../common/utils/GameUtils";
 import * as MusicManage from "../common/utils/MusicManage";
+import { addAt } from "../common/utils/addAt";
 import { SpecialNumber } from "../common/utils/SpecialNumber";
 import { Consts } from "../Consts";
 import { GameControl } from "./GameControl";
@@ -344,27 +345,14 @@ export class GameSceneLayer extends DisplayObjectContainer {
   }
 
   private addHud(): void {
-    this.titleImg = this.addPicture("bg_shangkuang", 0, 0);
-    this.scoreKuang = this.addPicture("kuang", 5, 0);
-    this.lvKuang = this.addPicture("kuang", 466, 0);
+    const picture = (frame: string, x: number, y: number) => addAt(this, GameUtils.createBitmapFromSheet(frame), x, y);
+    this.titleImg = picture("bg_shangkuang", 0, 0);
+    this.scoreKuang = picture("kuang", 5, 0);
+    this.lvKuang = picture("kuang", 466, 0);
     this.lvKuang.scaleX = -1; // mirrored: reaches to the left of x 466
-    this.maxScore = this.addPicture("fenshu", 40, 15);
-    this.currLv = this.addPicture("guanqia", 368, 15);
-    this.lvNum = this.addNumber(393, 50);
-    this.recordNum = this.addNumber(73, 50);
-  }
-
-  private addPicture(frame: string, x: number, y: number): Bitmap {
-    const bmp = GameUtils.createBitmapFromSheet(frame);
-    bmp.x = x;
-    bmp.y = y;
-    return this.addChild(bmp);
-  }
-
-  private addNumber(x: number, y: number): SpecialNumber {
-    const num = new SpecialNumber();
-    num.x = x;
-    num.y = y;
-    return this.addChild(num);
+    this.maxScore = picture("fenshu", 40, 15);
+    this.currLv = picture("guanqia", 368, 15);
+    this.lvNum = addAt(this, new SpecialNumber(), 393, 50);
+    this.recordNum = addAt(this, new SpecialNumber(), 73, 50);
   }
 }

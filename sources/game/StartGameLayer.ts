@@ -1,5 +1,6 @@
 import { type Bitmap, DisplayObjectContainer, TextField } from "../../engine/core/index";
 import { GameUtils } from "../common/utils/GameUtils";
+import { addAt } from "../common/utils/addAt";
 import { MyButton } from "../common/utils/MyButton";
 import { Consts } from "../Consts";
 import { GameControl } from "./GameControl";
@@ -17,15 +18,8 @@ export class StartGameLayer extends DisplayObjectContainer {
   }
 
   init(): void {
-    this.titleImage = GameUtils.createBitmapFromSheet("logo_zorvane");
-    this.titleImage.x = 51;
-    this.titleImage.y = 161;
-    this.addChild(this.titleImage);
-
-    this.startBtn = new MyButton("btn_y", "btn_kaishi");
-    this.startBtn.x = 131;
-    this.startBtn.y = 324;
-    this.addChild(this.startBtn);
+    this.titleImage = addAt(this, GameUtils.createBitmapFromSheet("logo_zorvane"), 51, 161);
+    this.startBtn = addAt(this, new MyButton("btn_y", "btn_kaishi"), 131, 324);
 
     this.moreBtn = new MyButton("btn_b", "btn_gengduo");
     this.moreBtn.x = 131;
