@@ -111,7 +111,8 @@ export class GameSceneLayer extends DisplayObjectContainer {
     this.shake1 = new Shake();
     this.shake2 = new Shake();
     this.bg = Resources.getTexture("bg_qiang");
-    this.addWallStrip();
+    // The wall strip under the play area: the wall picture, shown only below y 650.
+    this.addChild(new Bitmap(this.bg)).mask = new Rectangle(0, Consts.GAME_HEIGHT, Consts.GAME_WIDTH, STRIP_HEIGHT);
     [this.topContianer, this.topSptite, this.topLine] = this.addColumnLayer();
     [this.bottomContianer, this.bottomSptite, this.bottomLine] = this.addColumnLayer();
     this.addHud();
@@ -270,9 +271,22 @@ export class GameSceneLayer extends DisplayObjectContainer {
     if (gap === 0) this.setRolePos(this.rolePosIndex, CRUSH_OFFSET_Y, CRUSH_OFFSET_X);
   }
 
+  /** No gap: crushed, and 1000 ms later the game-over screen. Any gap: score and level, and 1000 ms later the next round. */
   checkResult(): void {
-    if (this.getSpace() === 0) this.crushed();
-    else this.survived();
+    if (this.getSpace() === 0) {
+      this.dieNum++;
+      this.role.stop();
+      MusicManage.closeBgMusic();
+      MusicManage.playMusic(`dead${Math.floor(Math.random() * 2) + 1}`);
+      setTimeout(this.gameOver, this, OUTCOME_PAUSE_MS);
+    } else {
+      this.currLevel++;
+      this.score += ROUND_SCORE;
+      if (this.score > this.currMaxScore) this.currMaxScore = this.score;
+      this.refreshScore();
+      MusicManage.playMusic(`win${Math.floor(Math.random() * 2) + 1}`);
+      setTimeout(this.refurbish, this, OUTCOME_PAUSE_MS);
+    }
   }
 
   /** The next round, open to taps at once. */
@@ -290,23 +304,6 @@ export class GameSceneLayer extends DisplayObjectContainer {
   }
 
   // ---- helpers -----------------------------------------------------------------------
-
-  private crushed(): void {
-    this.dieNum++;
-    this.role.stop();
-    MusicManage.closeBgMusic();
-    MusicManage.playMusic(`dead${Math.floor(Math.random() * 2) + 1}`);
-    setTimeout(this.gameOver, this, OUTCOME_PAUSE_MS);
-  }
-
-  private survived(): void {
-    this.currLevel++;
-    this.score += ROUND_SCORE;
-    if (this.score > this.currMaxScore) this.currMaxScore = this.score;
-    this.refreshScore();
-    MusicManage.playMusic(`win${Math.floor(Math.random() * 2) + 1}`);
-    setTimeout(this.refurbish, this, OUTCOME_PAUSE_MS);
-  }
 
   /**
    * The stage that taps come from. Off the stage (never in a round) the main stage, so the
@@ -328,12 +325,6 @@ export class GameSceneLayer extends DisplayObjectContainer {
       g.lineTo(COLUMN_WIDTH * i + COLUMN_WIDTH, levels[i]!);
     }
     g.endFill();
-  }
-
-  private addWallStrip(): void {
-    const strip = new Bitmap(this.bg);
-    strip.mask = new Rectangle(0, Consts.GAME_HEIGHT, Consts.GAME_WIDTH, STRIP_HEIGHT);
-    this.addChild(strip);
   }
 
   private addColumnLayer(): [DisplayObjectContainer, DisplayObjectContainer, Shape] {

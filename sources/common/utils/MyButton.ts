@@ -62,15 +62,11 @@ export class MyButton extends Sprite {
   }
 
   /**
-   * Centre on the stored background in whole pixels: the difference is cut towards zero,
-   * then halved by an arithmetic shift, which floors (a difference of −7 gives −4).
+   * Centre on the stored background in whole pixels: the shift cuts the difference towards
+   * zero to a 32-bit integer, then halves it, flooring (a difference of −7 gives −4).
    */
   private centreTitle(picture: Bitmap): void {
-    picture.x = halve(this._bg.width - picture.width);
-    picture.y = halve(this._bg.height - picture.height);
+    picture.x = (this._bg.width - picture.width) >> 1;
+    picture.y = (this._bg.height - picture.height) >> 1;
   }
-}
-
-function halve(d: number): number {
-  return (d | 0) >> 1;
 }
