@@ -22,6 +22,7 @@ import { launchChromium } from "./lib/browser.mjs";
 import { firstTapBench } from "./lib/firstTap.mjs";
 import { startupProbe } from "./lib/probe.mjs";
 import { quietStartupBench } from "./lib/quietStartup.mjs";
+import { serveApart } from "./lib/serveApart.mjs";
 import { serveStatic } from "../lib/staticServer.mjs";
 import { fmtBytes, fmtMs, markdownTable, median, p95 } from "./lib/stats.mjs";
 
@@ -652,7 +653,8 @@ async function main() {
     viteBuild(["--config", join(HERE, "vite.config.mjs"), "--outDir", benchDir, "--emptyOutDir"], "bench pages");
     const js = jsSizes(gameDir);
 
-    const game = await serveStatic([["/", gameDir]]);
+    // Served from a process of its own: the browser driver's work in this one would hold its answers back.
+    const game = await serveApart([["/", gameDir]]);
     cleanup.push(() => game.close());
     // The benchmark pages are cross-origin isolated, so performance.now() ticks in 5 µs, not 100.
     // The engine page loads "resource/..." relative to itself, the raw page from the root.

@@ -1,10 +1,13 @@
 // The one static file server of the project's tools: `npm start`, the benchmarks and the
-// browser tests. 127.0.0.1, no caching, gzip for text types (as a production host would),
-// raw bytes for pictures and sounds; queries are ignored, as a plain web server does.
+// browser tests. 127.0.0.1, no caching in the browser, gzip for text types (as a production
+// host would), raw bytes for pictures and sounds; queries are ignored, as a plain web server
+// does. A text file is compressed once and kept until it changes on disk, as a production
+// host serves files compressed ahead: compressing the game's script anew for every request
+// delayed its answer by a few ms.
 import { createServer } from "node:http";
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, readFileSync, statSync } from "node:fs";
 import { extname, join, normalize, sep } from "node:path";
-import { createGzip } from "node:zlib";
+import { gzipSync } from "node:zlib";
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -50,17 +53,24 @@ export function serveStatic(mounts, { isolate = false, port = 0, host = "127.0.0
       headers["cross-origin-embedder-policy"] = "require-corp";
     }
     const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
-    if (gzip) headers["content-encoding"] = "gzip";
-    else headers["content-length"] = String(statSync(file).size);
+    if (gzip) {
+      const packed = compressed(file);
+      headers["content-encoding"] = "gzip";
+      headers["content-length"] = String(packed.length);
+      res.writeHead(200, headers);
+      if (req.method !== "HEAD") bytesSent += packed.length;
+      res.end(req.method === "HEAD" ? undefined : packed);
+      return;
+    }
+    headers["content-length"] = String(statSync(file).size);
     res.writeHead(200, headers);
     if (req.method === "HEAD") {
       res.end();
       return;
     }
     const src = createReadStream(file);
-    const body = gzip ? src.pipe(createGzip()) : src;
-    body.on("data", (chunk) => (bytesSent += chunk.length));
-    body.pipe(res);
+    src.on("data", (chunk) => (bytesSent += chunk.length));
+    src.pipe(res);
   });
   return new Promise((resolveListen, reject) => {
     server.once("error", reject);
@@ -81,6 +91,19 @@ export function serveStatic(mounts, { isolate = false, port = 0, host = "127.0.0
       });
     });
   });
+}
+
+/** @type {Map<string, { mtimeMs: number, size: number, gz: Buffer }>} */
+const packedFiles = new Map();
+
+/** The gzip of a text file, made once and kept while the file's time and size stay. */
+function compressed(file) {
+  const st = statSync(file);
+  const kept = packedFiles.get(file);
+  if (kept && kept.mtimeMs === st.mtimeMs && kept.size === st.size) return kept.gz;
+  const gz = gzipSync(readFileSync(file));
+  packedFiles.set(file, { mtimeMs: st.mtimeMs, size: st.size, gz });
+  return gz;
 }
 
 function resolveFile(mounts, path) {
