@@ -1,15 +1,14 @@
 import type { Graphics, GraphicsCommand } from "../../core/Graphics";
 import { cssColor } from "./color";
 
-interface Pen {
-  width: number;
+/** A pen or a fill as its command gave it. */
+interface Ink {
   color: number;
   alpha: number;
 }
 
-interface Fill {
-  color: number;
-  alpha: number;
+interface Pen extends Ink {
+  width: number;
 }
 
 /** A polyline as laid by moveTo/lineTo, with the pen it was laid with. */
@@ -19,33 +18,13 @@ interface Run {
 }
 
 /**
- * A line whose segments all run straight across or straight down, as the rectangles its
- * stroke covers (x0, y0, x1, y1 in content space, four numbers each). It is painted as those
- * rectangles with their edges on whole device pixels, so that two lines laid edge to edge
- * meet without a half-covered row between them; `line` strokes it where that cannot be done.
+ * One paint of a compiled drawing onto a context whose transform is the shape's,
+ * x' = a·x + e and y' = d·y + f; its paths and colour strings are made once, when compiled.
  */
-interface BandsOp {
-  kind: "bands";
-  style: string;
-  width: number;
-  line: Path2D;
-  bands: number[];
-  /**
-   * The device path for the last scale and sub-pixel offset it was painted under, laid at the
-   * whole-pixel origin: moving the drawing by whole device pixels reuses it.
-   */
-  device: { a: number; d: number; fe: number; ff: number; path: Path2D } | null;
-}
-
-/** One paint operation of a compiled drawing, with its colours already as CSS strings. */
-type PaintOp =
-  | { kind: "fillRect"; style: string; x: number; y: number; w: number; h: number }
-  | { kind: "fill"; style: string; path: Path2D }
-  | { kind: "stroke"; style: string; width: number; path: Path2D }
-  | BandsOp;
+type Paint = (ctx: CanvasRenderingContext2D, a: number, d: number, e: number, f: number) => void;
 
 /** Compiled drawings by graphics, redone only when the graphics change (`version`). */
-const compiled = new WeakMap<Graphics, { version: number; ops: PaintOp[] }>();
+const compiled = new WeakMap<Graphics, { version: number; paints: Paint[] }>();
 
 /**
  * Paint a drawing onto a context whose transform is already the shape's, x' = a·x + e and
@@ -68,61 +47,68 @@ export function drawGraphics(
 ): void {
   let entry = compiled.get(graphics);
   if (!entry || entry.version !== graphics.version) {
-    entry = { version: graphics.version, ops: compile(graphics.commands) };
+    entry = { version: graphics.version, paints: compile(graphics.commands) };
     compiled.set(graphics, entry);
   }
-  const ops = entry.ops;
-  for (let i = 0; i < ops.length; i++) {
-    const op = ops[i]!;
-    if (op.kind === "fillRect") {
-      ctx.fillStyle = op.style;
-      ctx.fillRect(op.x, op.y, op.w, op.h);
-    } else if (op.kind === "fill") {
-      ctx.fillStyle = op.style;
-      ctx.fill(op.path);
-    } else if (op.kind === "stroke" || !paintBands(ctx, op, a, d, e, f)) {
-      ctx.lineWidth = op.width;
-      ctx.strokeStyle = op.style;
-      ctx.lineJoin = "miter";
-      ctx.lineCap = "butt";
-      ctx.stroke(op.kind === "stroke" ? op.path : op.line);
-    }
-  }
+  const paints = entry.paints;
+  for (let i = 0; i < paints.length; i++) paints[i]!(ctx, a, d, e, f);
+}
+
+function stroke(path: Path2D, pen: Pen): Paint {
+  const style = cssColor(pen.color, pen.alpha);
+  return (ctx) => {
+    ctx.lineWidth = pen.width;
+    ctx.strokeStyle = style;
+    ctx.lineJoin = "miter";
+    ctx.lineCap = "butt";
+    ctx.stroke(path);
+  };
 }
 
 /**
- * Paint a straight-across-and-down line as its rectangles, each edge rounded to the nearest
- * device pixel: an edge that two lines share lands on the same pixel boundary for both.
- * False, with nothing painted, under a rotation or where the line is under a device pixel wide.
+ * A line whose segments all run straight across or straight down, painted as the rectangles
+ * its stroke covers (`bands`, x0, y0, x1, y1 in content space) with each edge rounded to the
+ * nearest device pixel: an edge that two lines share lands on the same pixel boundary for
+ * both, so lines laid edge to edge meet without a half-covered row between them. Under a
+ * line less than a device pixel wide it is stroked (`line`) instead.
  */
-function paintBands(ctx: CanvasRenderingContext2D, op: BandsOp, a: number, d: number, e: number, f: number): boolean {
-  if (Math.abs(a) * op.width < 1 || Math.abs(d) * op.width < 1) return false;
-  // round(v + n) = round(v) + n for a whole n: the path is laid at the sub-pixel offset and
-  // painted shifted by the whole pixels.
-  const ie = Math.floor(e);
-  const iff = Math.floor(f);
-  const fe = e - ie;
-  const ff = f - iff;
-  let device = op.device;
-  if (!device || device.a !== a || device.d !== d || device.fe !== fe || device.ff !== ff) {
-    const path = new Path2D();
-    const b = op.bands;
-    for (let i = 0; i + 3 < b.length; i += 4) {
-      const x0 = Math.round(a * b[i]! + fe);
-      const y0 = Math.round(d * b[i + 1]! + ff);
-      const x1 = Math.round(a * b[i + 2]! + fe);
-      const y1 = Math.round(d * b[i + 3]! + ff);
-      // Every rectangle wound the same way, so that the fill covers their union once.
-      path.rect(Math.min(x0, x1), Math.min(y0, y1), Math.abs(x1 - x0), Math.abs(y1 - y0));
+function bandsOf(bands: readonly number[], pen: Pen, line: Paint): Paint {
+  const style = cssColor(pen.color, pen.alpha);
+  // The device path for the last scale and sub-pixel offset it was painted under, laid at
+  // the whole-pixel origin: moving the drawing by whole device pixels reuses it.
+  let path: Path2D | null = null;
+  let pa = Number.NaN;
+  let pd = Number.NaN;
+  let pe = Number.NaN;
+  let pf = Number.NaN;
+  return (ctx, a, d, e, f) => {
+    if (Math.abs(a) * pen.width < 1 || Math.abs(d) * pen.width < 1) return line(ctx, a, d, e, f);
+    // round(v + n) = round(v) + n for a whole n: the path is laid at the sub-pixel offset and
+    // painted shifted by the whole pixels.
+    const ie = Math.floor(e);
+    const iff = Math.floor(f);
+    const fe = e - ie;
+    const ff = f - iff;
+    if (path === null || a !== pa || d !== pd || fe !== pe || ff !== pf) {
+      path = new Path2D();
+      for (let i = 0; i + 3 < bands.length; i += 4) {
+        const x0 = Math.round(a * bands[i]! + fe);
+        const y0 = Math.round(d * bands[i + 1]! + ff);
+        const x1 = Math.round(a * bands[i + 2]! + fe);
+        const y1 = Math.round(d * bands[i + 3]! + ff);
+        // Every rectangle wound the same way, so that the fill covers their union once.
+        path.rect(Math.min(x0, x1), Math.min(y0, y1), Math.abs(x1 - x0), Math.abs(y1 - y0));
+      }
+      pa = a;
+      pd = d;
+      pe = fe;
+      pf = ff;
     }
-    device = { a, d, fe, ff, path };
-    op.device = device;
-  }
-  ctx.setTransform(1, 0, 0, 1, ie, iff);
-  ctx.fillStyle = op.style;
-  ctx.fill(device.path);
-  ctx.setTransform(a, 0, 0, d, e, f);
-  return true;
+    ctx.setTransform(1, 0, 0, 1, ie, iff);
+    ctx.fillStyle = style;
+    ctx.fill(path);
+    ctx.setTransform(a, 0, 0, d, e, f);
+  };
 }
 
 /**
@@ -133,7 +119,7 @@ function paintBands(ctx: CanvasRenderingContext2D, op: BandsOp, a: number, d: nu
  */
 export function straightBands(points: readonly number[], width: number): number[] | null {
   const h = width / 2;
-  const segs: [number, number, number, number][] = [];
+  const segs: number[] = [];
   for (let i = 0; i + 3 < points.length; i += 2) {
     const x0 = points[i]!;
     const y0 = points[i + 1]!;
@@ -141,59 +127,59 @@ export function straightBands(points: readonly number[], width: number): number[
     const y1 = points[i + 3]!;
     if (x0 === x1 && y0 === y1) continue;
     if (x0 !== x1 && y0 !== y1) return null;
-    segs.push([x0, y0, x1, y1]);
+    segs.push(x0, y0, x1, y1);
   }
-  const across = (s: [number, number, number, number]): boolean => s[1] === s[3];
   const bands: number[] = [];
-  segs.forEach((s, i) => {
-    const before = segs[i - 1];
-    const after = segs[i + 1];
+  for (let i = 0; i < segs.length; i += 4) {
+    const x0 = segs[i]!;
+    const y0 = segs[i + 1]!;
+    const x1 = segs[i + 2]!;
+    const y1 = segs[i + 3]!;
+    const across = y0 === y1;
     // Reaches past its start and its end where the neighbour there turns a right angle.
-    const reachStart = before !== undefined && across(before) !== across(s) ? h : 0;
-    const reachEnd = after !== undefined && across(after) !== across(s) ? h : 0;
-    if (across(s)) {
-      const dir = Math.sign(s[2] - s[0]);
-      const xa = s[0] - dir * reachStart;
-      const xb = s[2] + dir * reachEnd;
-      bands.push(Math.min(xa, xb), s[1] - h, Math.max(xa, xb), s[1] + h);
-    } else {
-      const dir = Math.sign(s[3] - s[1]);
-      const ya = s[1] - dir * reachStart;
-      const yb = s[3] + dir * reachEnd;
-      bands.push(s[0] - h, Math.min(ya, yb), s[0] + h, Math.max(ya, yb));
-    }
-  });
+    const reachStart = i > 0 && (segs[i - 3] === segs[i - 1]) !== across ? h : 0;
+    const reachEnd = i + 4 < segs.length && (segs[i + 5] === segs[i + 7]) !== across ? h : 0;
+    const ux = Math.sign(x1 - x0);
+    const uy = Math.sign(y1 - y0);
+    const xa = x0 - ux * reachStart;
+    const xb = x1 + ux * reachEnd;
+    const ya = y0 - uy * reachStart;
+    const yb = y1 + uy * reachEnd;
+    // Half a width to each side, across the segment's direction.
+    const sx = across ? 0 : h;
+    const sy = across ? h : 0;
+    bands.push(Math.min(xa, xb) - sx, Math.min(ya, yb) - sy, Math.max(xa, xb) + sx, Math.max(ya, yb) + sy);
+  }
   return bands;
 }
 
-function compile(commands: readonly GraphicsCommand[]): PaintOp[] {
-  const ops: PaintOp[] = [];
+function compile(commands: readonly GraphicsCommand[]): Paint[] {
+  const paints: Paint[] = [];
   let pen: Pen | null = null;
-  let fill: Fill | null = null;
+  let fill: Ink | null = null;
   let runs: Run[] = [];
   let run: Run | null = null;
   let px = 0;
   let py = 0;
-
-  const stroke = (p: Pen, path: Path2D, points?: number[]): void => {
-    const style = cssColor(p.color, p.alpha);
-    const bands = points ? straightBands(points, p.width) : null;
-    if (bands) ops.push({ kind: "bands", style, width: p.width, line: path, bands, device: null });
-    else ops.push({ kind: "stroke", style, width: p.width, path });
-  };
 
   const flush = (): void => {
     const drawn = runs.filter((r) => r.points.length >= 4);
     if (fill && drawn.length > 0) {
       const region = new Path2D();
       for (const r of drawn) tracePath(region, r.points);
-      ops.push({ kind: "fill", style: cssColor(fill.color, fill.alpha), path: region });
+      const style = cssColor(fill.color, fill.alpha);
+      paints.push((ctx) => {
+        ctx.fillStyle = style;
+        ctx.fill(region);
+      });
     }
     for (const r of drawn) {
       if (!r.pen) continue;
       const line = new Path2D();
       tracePath(line, r.points);
-      stroke(r.pen, line, r.points);
+      const plain = stroke(line, r.pen);
+      const bands = straightBands(r.points, r.pen.width);
+      paints.push(bands ? bandsOf(bands, r.pen, plain) : plain);
     }
     runs = [];
     run = null;
@@ -208,28 +194,35 @@ function compile(commands: readonly GraphicsCommand[]): PaintOp[] {
   for (const c of commands) {
     switch (c.op) {
       case "lineStyle": {
-        pen = c.width > 0 ? { width: c.width, color: c.color, alpha: c.alpha } : null;
+        pen = c.width > 0 ? c : null;
         // Lines after this point use the new pen: continue from where the path stands.
         if (run) run = startRun(px, py);
         break;
       }
       case "beginFill":
         flush();
-        fill = { color: c.color, alpha: c.alpha };
+        fill = c;
         break;
       case "endFill":
         flush();
         fill = null;
         break;
-      case "rect":
-        if (fill)
-          ops.push({ kind: "fillRect", style: cssColor(fill.color, fill.alpha), x: c.x, y: c.y, w: c.w, h: c.h });
+      case "rect": {
+        const { x, y, w, h } = c;
+        if (fill) {
+          const style = cssColor(fill.color, fill.alpha);
+          paints.push((ctx) => {
+            ctx.fillStyle = style;
+            ctx.fillRect(x, y, w, h);
+          });
+        }
         if (pen) {
           const box = new Path2D();
-          box.rect(c.x, c.y, c.w, c.h);
-          stroke(pen, box);
+          box.rect(x, y, w, h);
+          paints.push(stroke(box, pen));
         }
         break;
+      }
       case "moveTo":
         px = c.x;
         py = c.y;
@@ -245,7 +238,7 @@ function compile(commands: readonly GraphicsCommand[]): PaintOp[] {
     }
   }
   flush();
-  return ops;
+  return paints;
 }
 
 function tracePath(path: Path2D, points: number[]): void {
