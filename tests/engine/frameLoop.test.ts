@@ -82,7 +82,6 @@ describe("frame loop", () => {
       render,
       report,
       requestFrame: (cb) => queue.push(cb),
-      cancelFrame: () => {},
     });
     let now = 0;
     const frame = (ms = UPDATE_MS): void => {

@@ -7,10 +7,10 @@ import { callNativeBridge } from "./bridge";
 import { CanvasRenderer } from "./CanvasRenderer";
 import { FrameLoop } from "./FrameLoop";
 import { frameCanvasMaker, FrameImages } from "./frameImages";
+import { watchPageLifecycle } from "./lifecycle";
 import { fetchBytes, fetchImage, fetchText, reasonOf } from "./loaders";
 import { createCanvasMeasurer, createMeasureContext } from "./measure";
 import { browserPage, browserStorage, sendAndForget } from "./page";
-import { PageLifecycle } from "./PageLifecycle";
 import { PointerInput } from "./PointerInput";
 import { StageView } from "./StageView";
 import { WebAudio } from "./WebAudio";
@@ -41,17 +41,6 @@ export class BrowserHost implements Host {
   private readonly win: Window;
   private readonly audio: WebAudio;
   private readonly renderer: CanvasRenderer;
-  private readonly input: PointerInput;
-  private readonly lifecycle: PageLifecycle;
-  /**
-   * A lost canvas comes back blank, and a font that arrived late changes how texts look: the
-   * next frame works out and draws everything anew, texts into their pictures too.
-   */
-  private readonly redraw = (): void => {
-    this.renderer.reset();
-    this.loop.invalidate();
-  };
-
   constructor(options: BrowserHostOptions) {
     const win = options.window ?? window;
     const doc = win.document;
@@ -75,20 +64,25 @@ export class BrowserHost implements Host {
       engine,
       render: () => this.render(),
       requestFrame: (cb) => win.requestAnimationFrame(cb),
-      cancelFrame: (id) => win.cancelAnimationFrame(id),
       report: (e) => this.reportError(e),
     });
     this.view = new StageView(canvas, container, settings.contentWidth, settings.contentHeight, win, () =>
       this.loop.invalidate(),
     );
-    this.input = new PointerInput(canvas, engine.touches, settings.contentWidth, settings.contentHeight, (release) =>
+    const input = new PointerInput(canvas, engine.touches, settings.contentWidth, settings.contentHeight, (release) =>
       this.audio.touched(release),
     );
-    canvas.addEventListener("contextrestored", this.redraw);
-    doc.fonts?.addEventListener("loadingdone", this.redraw);
-    this.lifecycle = new PageLifecycle(win, {
+    // A lost canvas comes back blank, and a font that arrived late changes how texts look: the
+    // next frame works out and draws everything anew, texts into their pictures too.
+    const redraw = (): void => {
+      this.renderer.reset();
+      this.loop.invalidate();
+    };
+    canvas.addEventListener("contextrestored", redraw);
+    doc.fonts?.addEventListener("loadingdone", redraw);
+    watchPageLifecycle(win, {
       hidden: () => {
-        this.input.cancelAll();
+        input.cancelAll();
         engine.pause();
         this.audio.hold();
       },
@@ -114,17 +108,6 @@ export class BrowserHost implements Host {
   render(): void {
     this.renderer.render(this.engine.stage, this.view.fit.pixelsPerUnit);
     this.audio.frameDrawn();
-  }
-
-  /** Take the host off the page: the loop stops, every listener goes, and the engine is disposed. */
-  dispose(): void {
-    this.loop.stop();
-    this.engine.dispose();
-    this.input.dispose();
-    this.lifecycle.dispose();
-    this.view.dispose();
-    this.canvas.removeEventListener("contextrestored", this.redraw);
-    this.win.document.fonts?.removeEventListener("loadingdone", this.redraw);
   }
 
   loadText(url: string, done: LoadDone<string>): void {

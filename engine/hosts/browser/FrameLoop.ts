@@ -10,11 +10,9 @@ export interface FrameLoopOptions {
   engine: Steppable;
   /** Draw the stage. */
   render: () => void;
-  requestFrame: (cb: (timeMs: number) => void) => number;
-  cancelFrame: (id: number) => void;
+  requestFrame: (cb: (timeMs: number) => void) => unknown;
   /** Where a failed update or frame goes (console.error in a page). */
   report: (error: unknown) => void;
-  stepper?: FixedStepper;
 }
 
 /**
@@ -24,28 +22,17 @@ export interface FrameLoopOptions {
  * on with the next one, so one bad callback does not freeze the game.
  */
 export class FrameLoop {
-  private readonly stepper: FixedStepper;
-  private handle: number | null = null;
+  private readonly stepper = new FixedStepper();
+  private started = false;
   private dirty = true;
 
-  constructor(private readonly o: FrameLoopOptions) {
-    this.stepper = o.stepper ?? new FixedStepper();
-  }
-
-  get running(): boolean {
-    return this.handle !== null;
-  }
+  constructor(private readonly o: FrameLoopOptions) {}
 
   start(): void {
-    if (this.handle !== null) return;
+    if (this.started) return;
+    this.started = true;
     this.stepper.reset();
-    this.handle = this.o.requestFrame(this.tick);
-  }
-
-  stop(): void {
-    if (this.handle === null) return;
-    this.o.cancelFrame(this.handle);
-    this.handle = null;
+    this.o.requestFrame(this.tick);
   }
 
   /** Draw on the next frame even if no update asks for it (resize, backing store cleared). */
@@ -60,7 +47,7 @@ export class FrameLoop {
 
   /** One animation frame; public for tests that drive the loop by hand. */
   readonly tick = (timeMs: number): void => {
-    this.handle = this.o.requestFrame(this.tick);
+    this.o.requestFrame(this.tick);
     let draw = this.dirty;
     if (this.o.engine.paused) {
       this.stepper.reset();

@@ -9,7 +9,6 @@ import { clientToStage } from "./fit";
  */
 export class PointerInput {
   private readonly down = new Set<number>();
-  private readonly listeners: [string, (e: PointerEvent) => void][];
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -23,17 +22,10 @@ export class PointerInput {
      */
     private readonly onGesture: (release: boolean) => void,
   ) {
-    this.listeners = [
-      ["pointerdown", (e) => this.onDown(e)],
-      ["pointermove", (e) => this.onMove(e)],
-      ["pointerup", (e) => this.onUp(e)],
-      ["pointercancel", (e) => this.onCancel(e)],
-    ];
-    for (const [type, fn] of this.listeners) canvas.addEventListener(type, fn as EventListener);
-  }
-
-  dispose(): void {
-    for (const [type, fn] of this.listeners) this.canvas.removeEventListener(type, fn as EventListener);
+    canvas.addEventListener("pointerdown", (e) => this.onDown(e));
+    canvas.addEventListener("pointermove", (e) => this.onMove(e));
+    canvas.addEventListener("pointerup", (e) => this.onUp(e));
+    canvas.addEventListener("pointercancel", (e) => this.onCancel(e));
   }
 
   /** Forget every pointer that is down (the page went to the background). */

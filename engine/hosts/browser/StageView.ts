@@ -7,7 +7,6 @@ import { fitCanvas, type CanvasFit } from "./fit";
  */
 export class StageView {
   private _fit: CanvasFit;
-  private readonly observer: ResizeObserver | null;
   private readonly refitListener = (): void => this.refit();
   /** Matches while the device pixel ratio stays what it was at the last fit (zoom, another screen). */
   private ratioQuery: MediaQueryList | null = null;
@@ -28,8 +27,7 @@ export class StageView {
     win.addEventListener("resize", this.refitListener);
     win.addEventListener("orientationchange", this.refitListener);
     win.visualViewport?.addEventListener("resize", this.refitListener);
-    this.observer = typeof ResizeObserver !== "undefined" ? new ResizeObserver(this.refitListener) : null;
-    this.observer?.observe(box);
+    if (typeof ResizeObserver !== "undefined") new ResizeObserver(this.refitListener).observe(box);
   }
 
   get fit(): CanvasFit {
@@ -48,15 +46,6 @@ export class StageView {
     ) {
       this.onRefit();
     }
-  }
-
-  dispose(): void {
-    this.win.removeEventListener("resize", this.refitListener);
-    this.win.removeEventListener("orientationchange", this.refitListener);
-    this.win.visualViewport?.removeEventListener("resize", this.refitListener);
-    this.observer?.disconnect();
-    this.ratioQuery?.removeEventListener("change", this.refitListener);
-    this.ratioQuery = null;
   }
 
   private apply(): CanvasFit {

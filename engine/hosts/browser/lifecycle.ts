@@ -1,0 +1,33 @@
+/** What the page does when it goes to the background and comes back. */
+export interface LifecycleHandlers {
+  hidden(): void;
+  shown(): void;
+}
+
+/**
+ * Phone-page manners and the background switch.
+ *
+ * - No long-press menu, text selection, drag of images, pinch (old iOS gesture events) or
+ *   scrolling of the page by touch; CSS `touch-action: none` covers the rest.
+ * - Hidden (tab switch, screen off, app in the background; also a page frozen into the
+ *   back-forward cache) calls `hidden` once, and showing again calls `shown` once.
+ */
+export function watchPageLifecycle(win: Window, handlers: LifecycleHandlers): void {
+  const doc = win.document;
+  let isHidden = false;
+  const update = (hidden: boolean): void => {
+    if (hidden === isHidden) return;
+    isHidden = hidden;
+    if (hidden) handlers.hidden();
+    else handlers.shown();
+  };
+  const check = (): void => update(doc.visibilityState === "hidden");
+  const prevent = (e: Event): void => e.preventDefault();
+  for (const type of ["contextmenu", "selectstart", "dragstart", "gesturestart", "dblclick"])
+    doc.addEventListener(type, prevent);
+  doc.addEventListener("touchmove", prevent, { passive: false });
+  doc.addEventListener("visibilitychange", check);
+  win.addEventListener("pagehide", () => update(true));
+  win.addEventListener("pageshow", check);
+  check();
+}
