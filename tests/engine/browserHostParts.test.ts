@@ -212,11 +212,15 @@ function audioPage(options: { refuse?: boolean } = {}) {
       return Promise.resolve();
     }
   }
-  const win = { navigator: { userActivation: activation }, AudioContext: FakeContext } as unknown as Window;
+  const page = {
+    navigator: { userActivation: activation },
+    AudioContext: FakeContext,
+    setTimeout: (fn: () => void, ms: number) => void timers.push({ at: now + ms, fn }),
+  } as unknown as Window;
   return {
     made,
     activation,
-    page: { win, setTimeout: (fn: () => void, ms: number) => void timers.push({ at: now + ms, fn }) },
+    page,
     /** Let `ms` of page time pass, running the timers that fall due. */
     wait(ms: number): void {
       const end = now + ms;

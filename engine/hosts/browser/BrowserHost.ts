@@ -59,7 +59,7 @@ export class BrowserHost implements Host {
     const engine = this.engine;
 
     this.renderer = new CanvasRenderer(ctx, new FrameImages(frameCanvasMaker(doc)));
-    this.audio = new WebAudio({ win, setTimeout: (fn, ms) => void win.setTimeout(fn, ms) }, (fn) => engine.defer(fn));
+    this.audio = new WebAudio(win, (fn) => engine.defer(fn));
     this.loop = new FrameLoop({
       engine,
       render: () => this.render(),

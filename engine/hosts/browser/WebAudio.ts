@@ -13,10 +13,20 @@ export const CONTEXT_AFTER_TOUCH_MS = 50;
 
 type AudioContextClass = new () => AudioContext;
 
-/** What the sound needs of the page: its window, and a timer (the window's, or a test's). */
-export interface AudioPage {
-  readonly win: Window;
-  setTimeout(fn: () => void, ms: number): void;
+/** Where the context stands before it is made, after the touch that lets sound start. */
+const IDLE = 0;
+/** A timer to make the context runs. */
+const TIMED = 1;
+/** The context is to be made right after the next frame that is drawn. */
+const AFTER_FRAME = 2;
+
+/** Ask the context to suspend or resume; a browser that refuses, at once or later, leaves it as it is. */
+function ask(change: () => Promise<void>): void {
+  try {
+    change().catch(() => {});
+  } catch {
+    // Refused at once: the next gesture (or showing the page) asks again.
+  }
 }
 
 /**
@@ -44,22 +54,17 @@ export class WebAudio {
   private held = false;
   /** Making a context failed once: the page stays silent. */
   private refused = false;
-  /** A timer to make the context is running. */
-  private scheduled = false;
-  /** The context is to be made right after the next frame that is drawn. */
-  private afterNextFrame = false;
+  /** IDLE, TIMED or AFTER_FRAME. */
+  private making = IDLE;
   /** Frames drawn so far (see `frameDrawn`). */
   private frames = 0;
 
   constructor(
-    private readonly page: AudioPage,
+    /** The page's window; its timers (`setTimeout`) time the making of the context. */
+    private readonly win: Window,
     /** Hands an end-of-sound callback to the engine (run at its next update). */
     private readonly deliver: (fn: () => void) => void,
   ) {}
-
-  private get win(): Window {
-    return this.page.win;
-  }
 
   /**
    * A press or release has been handed to the engine. Wakes a context that the browser
@@ -71,38 +76,33 @@ export class WebAudio {
       this.wake(this.ctx);
       return;
     }
-    if (!release || this.scheduled || this.afterNextFrame || !this.activated()) return;
-    this.scheduled = true;
+    if (!release || this.making !== IDLE || !this.activated()) return;
+    this.making = TIMED;
     const framesAtTouch = this.frames;
-    this.page.setTimeout(() => {
-      this.scheduled = false;
+    this.win.setTimeout(() => {
       if (this.frames > framesAtTouch) {
+        this.making = IDLE;
         this.context();
         return;
       }
       // No frame yet: right after the next one, or a moment later when none comes (a touch
       // that changed nothing on screen draws none).
-      this.afterNextFrame = true;
-      this.page.setTimeout(() => {
-        if (!this.afterNextFrame) return;
-        this.afterNextFrame = false;
-        this.context();
-      }, CONTEXT_AFTER_TOUCH_MS);
+      this.making = AFTER_FRAME;
+      this.win.setTimeout(() => this.madeAfterFrame(), CONTEXT_AFTER_TOUCH_MS);
     }, CONTEXT_AFTER_TOUCH_MS);
   }
 
   /** The host drew a frame. A context waiting for one is made in a task of its own. */
   frameDrawn(): void {
     this.frames++;
-    if (!this.afterNextFrame) return;
-    this.afterNextFrame = false;
-    this.page.setTimeout(() => this.context(), 0);
+    if (this.making === AFTER_FRAME) this.win.setTimeout(() => this.madeAfterFrame(), 0);
   }
 
   /** Page hidden: silence everything that sounds; `release` resumes it. */
   hold(): void {
     this.held = true;
-    if (this.ctx?.state === "running") this.silence(this.ctx);
+    const ctx = this.ctx;
+    if (ctx?.state === "running") ask(() => ctx.suspend());
   }
 
   release(): void {
@@ -118,7 +118,8 @@ export class WebAudio {
   }
 
   play(sound: SoundSource, startTime: number, loops: number, onEnded: () => void): HostChannel {
-    const buffer = typeof AudioBuffer !== "undefined" && sound.handle instanceof AudioBuffer ? sound.handle : null;
+    // Every sound of this host was decoded by it (`decode`) into a buffer.
+    const buffer = sound.handle as AudioBuffer | null;
     const ctx = this.context();
     if (!buffer || !ctx) {
       // Nothing can sound yet (no gesture so far, or no Web Audio): a finite sound is over at once.
@@ -143,17 +144,15 @@ export class WebAudio {
       gain.disconnect();
       if (!stopped) this.deliver(onEnded);
     };
-    if (loops === 1) {
-      source.start(0, offset);
-    } else {
+    if (loops !== 1) {
       // Every pass plays from the start time to the end; the loop points are the buffer's
       // own sample positions, so the seam is sample-exact.
       source.loop = true;
       source.loopStart = offset;
       source.loopEnd = buffer.duration;
-      if (loops > 1) source.start(0, offset, (buffer.duration - offset) * loops);
-      else source.start(0, offset);
     }
+    if (loops > 1) source.start(0, offset, (buffer.duration - offset) * loops);
+    else source.start(0, offset);
     return {
       setVolume(volume: number) {
         gain.gain.value = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
@@ -170,22 +169,16 @@ export class WebAudio {
     };
   }
 
-  private silence(ctx: AudioContext): void {
-    try {
-      ctx.suspend().catch(() => {});
-    } catch {
-      // A context that cannot be suspended goes on sounding; the engine is paused anyway.
-    }
+  /** The timer after a touch, or the task after the frame it waited for, makes the context unless the other did. */
+  private madeAfterFrame(): void {
+    if (this.making !== AFTER_FRAME) return;
+    this.making = IDLE;
+    this.context();
   }
 
   /** Resume a context that is not running; a browser that refuses leaves it silent. */
   private wake(ctx: AudioContext): void {
-    if (ctx.state === "running" || ctx.state === "closed") return;
-    try {
-      ctx.resume().catch(() => {});
-    } catch {
-      // Refused at once: the next gesture tries again.
-    }
+    if (ctx.state !== "running" && ctx.state !== "closed") ask(() => ctx.resume());
   }
 
   /** Whether the page has had the gesture that lets sound start (true where the browser cannot say). */
@@ -203,29 +196,28 @@ export class WebAudio {
     if (this.refused || !this.activated()) return null;
     const w = this.win as Window & { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
     try {
-      const Ctx: AudioContextClass | undefined = w.AudioContext ?? w.webkitAudioContext;
-      if (!Ctx) {
-        this.refused = true;
-        return null;
-      }
-      this.ctx = new Ctx();
+      const Ctx = w.AudioContext ?? w.webkitAudioContext;
+      // No Web Audio at all: silent, with nothing to warn about.
+      if (Ctx) this.ctx = new Ctx();
     } catch (e) {
-      this.refused = true;
       console.warn("sound is off: this browser would not make an AudioContext:", e);
+    }
+    const ctx = this.ctx;
+    if (!ctx) {
+      this.refused = true;
       return null;
     }
     // Made while the page is hidden (by the timer after a touch): it waits, silent, for `release`.
-    if (this.held) this.silence(this.ctx);
-    else this.wake(this.ctx);
-    return this.ctx;
+    if (this.held) ask(() => ctx.suspend());
+    else this.wake(ctx);
+    return ctx;
   }
 
   private offlineDecoder(): BaseAudioContext | null {
-    if (this.decoder) return this.decoder;
     try {
-      if (typeof OfflineAudioContext !== "undefined") this.decoder = new OfflineAudioContext(1, 1, EARLY_DECODE_RATE);
+      this.decoder ??= new OfflineAudioContext(1, 1, EARLY_DECODE_RATE);
     } catch {
-      // No decoder: each sound's load fails, and the sound stays silent.
+      // No decoder (no Web Audio): each sound's load fails, and the sound stays silent.
     }
     return this.decoder;
   }
