@@ -28,9 +28,7 @@ function uiStage(): UILayer | null {
 }
 
 /** Static helpers that the screens share: pictures from loaded resources, detaching, taps, storage. */
-export class GameUtils {
-  private constructor() {}
-
+export abstract class GameUtils {
   /** A new bitmap of the loaded image `name`; without one, a bitmap without a picture. */
   static createBitmapByName(name: string): Bitmap {
     return new Bitmap(Resources.getTexture(name));
