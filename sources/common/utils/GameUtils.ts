@@ -49,8 +49,8 @@ export abstract class GameUtils {
 
   /** Detach `child` from its parent, through element removal when the parent is an interface container. */
   static removeChild(child: DisplayObject | null | undefined): void {
-    const parent = child?.parent;
-    if (!child || !parent) return;
+    if (!child?.parent) return;
+    const parent = child.parent;
     if (isElementContainer(parent)) parent.removeElement(child);
     else parent.removeChild(child);
   }
