@@ -2,7 +2,6 @@ import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from "no
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, minifySync, type Plugin } from "vite";
-import { FPS_STYLE_KEYS } from "./engine/runtime/LaunchSettings.ts";
 import { manglePropsOptions } from "./tools/lib/mangleProps.mjs";
 
 const ROOT = fileURLToPath(new URL(".", import.meta.url));
@@ -46,12 +45,44 @@ function minifyPageScripts(): Plugin {
   };
 }
 
+/** The web entry, and the TypeScript configuration its program is checked with. */
+const mangled = manglePropsOptions({
+  entries: [resolve(ROOT, "web/main.ts")],
+  tsconfig: resolve(ROOT, "tsconfig.browser.json"),
+  resourceDir: resolve(ROOT, "resource"),
+});
+
+/**
+ * Every module of the script must be one that the property analysis read: a module it did
+ * not read could share names with the page that nobody kept, so the build stops instead.
+ */
+function onlyAnalysedModules(files: readonly string[]): Plugin {
+  const read = new Set(files.map((f) => resolve(f)));
+  return {
+    name: "zorvane-only-analysed-modules",
+    apply: "build",
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk") continue;
+        // The page and its style sheet are modules too, that put no code in the script.
+        const unread = Object.entries(chunk.modules)
+          .filter(([id, m]) => m.renderedLength > 0 && !read.has(resolve(id)))
+          .map(([id]) => id);
+        if (unread.length > 0)
+          throw new Error(
+            `${chunk.fileName} has modules whose property names were not analysed (tools/lib/sharedNames.mjs): ${unread.join(", ")}`,
+          );
+      }
+    },
+  };
+}
+
 export default defineConfig({
   // Relative addresses: dist/ can be served by any web server, from any path.
   base: "./",
   // Copied, then minified: the page's start check is a classic script of its own (no inline script).
   publicDir: PUBLIC_DIR,
-  plugins: [copyResources(), minifyPageScripts()],
+  plugins: [copyResources(), minifyPageScripts(), onlyAnalysedModules(mangled.files)],
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -62,12 +93,12 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Property names are most of what is left after minifying: all of them are shortened
-        // but the browser's, the language's, the JSON files' and the page globals' (see
-        // tools/lib/mangleProps.mjs).
+        // but those the code shares with the browser and the language, the JSON files' keys
+        // and the page globals (see tools/lib/mangleProps.mjs).
         minify: {
           compress: true,
           mangle: true,
-          mangleProps: manglePropsOptions({ resourceDir: resolve(ROOT, "resource"), dataKeys: FPS_STYLE_KEYS }),
+          mangleProps: mangled.options,
         },
       },
     },

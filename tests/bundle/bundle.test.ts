@@ -9,6 +9,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createContext, Script } from "node:vm";
 import { beforeAll, describe, expect, inject, it } from "vitest";
+import { JSON_SCHEMA_KEYS, keysInJson, PAGE_GLOBALS } from "../../tools/lib/mangleProps.mjs";
 import viteConfig from "../../vite.config";
 import { REPO_ROOT } from "../helpers/boot";
 
@@ -89,4 +90,21 @@ it("keeps every name that the browser code reads from the page beyond the DOM's 
         for (const n of m[1]!.matchAll(/([A-Za-z_$][\w$]*)\??:/g)) read.push(n[1]!);
   expect(read).toEqual(expect.arrayContaining(["NativeBridge", "GlobalData"]));
   expect(read.filter((name) => !reserved.has(name))).toEqual([]);
+});
+
+it("keeps every key of the game's data and every page global, now that only the names the code shares are kept", () => {
+  // The analysis of the code finds the members it reads on the platform; what comes in as
+  // text (the JSON files) and what a page defines must stay by name.
+  const reserved = reservedNames();
+  const data = new Set<string>([...JSON_SCHEMA_KEYS, ...PAGE_GLOBALS]);
+  const resource = join(REPO_ROOT, "resource");
+  const json = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? json(join(dir, e.name)) : e.name.endsWith(".json") ? [join(dir, e.name)] : [],
+    );
+  for (const f of json(resource)) keysInJson(JSON.parse(readFileSync(f, "utf8")), data);
+  expect(data.size).toBeGreaterThan(20);
+  expect([...data].filter((name) => /^[A-Za-z_$][\w$]*$/.test(name) && !reserved.has(name))).toEqual([]);
+  // And the list is the short one: names only our code knows are not on it.
+  expect(["touchChildren", "entryClassName", "parent", "visible", "update"].filter((n) => reserved.has(n))).toEqual([]);
 });

@@ -1,20 +1,19 @@
 // Property names of the production bundle: which ones the minifier may shorten. Every name
 // is shortened except those that code outside the bundle shares with it:
-//   - the browser's and the language's own: every member and global that TypeScript's
-//     library declarations name (DOM, ES up to the newest edition), read from the
-//     declaration files of the installed compiler;
+//   - the members the web build's code reads, writes or calls on the browser's and the
+//     language's objects, and the keys of what it hands them, found by the TypeScript checker
+//     over the program that the web entry imports (tools/lib/sharedNames.mjs);
 //   - the keys of the JSON files the game reads (resource/**/*.json), and the keys the
 //     loaders read even where today's files lack them;
-//   - the keys of other data that the game reads from texts at run time (the caller names
-//     them: the launch settings' FPS panel styles);
 //   - the page's globals the game reads or calls;
 //   - the build-time variables that Vite puts in place of `import.meta.env` (its own and
 //     every VITE_ one), which it writes into the bundle by their names.
-// The list depends only on the installed compiler, resource/ and the keys the caller names,
-// so a build stays the same byte for byte for the same sources.
+// The list depends only on the sources, the installed compiler's library declarations and
+// resource/, so a build stays the same byte for byte for the same sources.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { sharedPropertyNames } from "./sharedNames.mjs";
 
 /** Keys the resource loaders read from the configuration and from sheets (some are optional). */
 export const JSON_SCHEMA_KEYS = [
@@ -73,26 +72,6 @@ export function typescriptLibFolder() {
 }
 
 const IDENT = /^[A-Za-z_$][\w$]*$/;
-/** A member line of an interface or class: `readonly name?: T`, `get name(): T`, `name<T>(…)`, `"quoted-name": T`. */
-const MEMBER =
-  /^\s*(?:readonly\s+|static\s+|abstract\s+)*(?:get\s+|set\s+)?(?:"([^"]+)"|'([^']+)'|([A-Za-z_$][\w$]*))\??\s*[:(<]/;
-/** A global: `declare var name`, `declare function name`, `interface name`, `declare namespace name`. */
-const GLOBAL = /^\s*(?:declare\s+)?(?:var|let|const|function|interface|class|namespace|type|enum)\s+([A-Za-z_$][\w$]*)/;
-
-/** Every member and global name declared in a declaration file's text. */
-export function namesInDeclarations(text) {
-  const out = new Set();
-  for (const line of text.split("\n")) {
-    const t = line.trimStart();
-    if (t.startsWith("*") || t.startsWith("/*") || t.startsWith("//")) continue;
-    const m = MEMBER.exec(line);
-    const name = m?.[1] ?? m?.[2] ?? m?.[3];
-    if (name !== undefined && IDENT.test(name)) out.add(name);
-    const g = GLOBAL.exec(line);
-    if (g) out.add(g[1]);
-  }
-  return out;
-}
 
 /** Every object key, at any depth, of a parsed JSON value. */
 export function keysInJson(value, out = new Set()) {
@@ -116,15 +95,13 @@ function jsonFilesUnder(dir) {
 }
 
 /**
- * The names the minifier must keep, sorted. `resourceDir` is the game's resource/ folder;
- * `dataKeys` are further keys that the game reads from data made at run time.
+ * The names the minifier must keep, sorted, and the source files that the analysis read.
+ * `entries` and `tsconfig` give the web build's program; `resourceDir` is the game's
+ * resource/ folder.
  */
-export function reservedPropertyNames({ resourceDir, dataKeys = [], libDir = typescriptLibFolder() }) {
-  const names = new Set([...JSON_SCHEMA_KEYS, ...PAGE_GLOBALS, ...BUILD_ENV_KEYS, ...dataKeys]);
-  const libs = readdirSync(libDir).filter((f) => /^lib\..*\.d\.ts$/.test(f));
-  if (!libs.includes("lib.dom.d.ts") || !libs.includes("lib.es5.d.ts"))
-    throw new Error(`${libDir} lacks lib.dom.d.ts or lib.es5.d.ts`);
-  for (const f of libs.sort()) for (const n of namesInDeclarations(readFileSync(join(libDir, f), "utf8"))) names.add(n);
+export function reservedPropertyNames({ entries, tsconfig, resourceDir, libDir = typescriptLibFolder() }) {
+  const shared = sharedPropertyNames({ entries, tsconfig, libDir });
+  const names = new Set([...JSON_SCHEMA_KEYS, ...PAGE_GLOBALS, ...BUILD_ENV_KEYS, ...shared.names]);
   for (const f of jsonFilesUnder(resourceDir)) {
     let data;
     try {
@@ -134,14 +111,11 @@ export function reservedPropertyNames({ resourceDir, dataKeys = [], libDir = typ
     }
     for (const k of keysInJson(data)) names.add(k);
   }
-  return [...names].filter((n) => IDENT.test(n)).sort();
+  return { reserved: [...names].filter((n) => IDENT.test(n)).sort(), files: shared.files };
 }
 
-/** The minifier's property options for the production bundle. */
-export function manglePropsOptions({ resourceDir, dataKeys = [] }) {
-  return {
-    include: /^[A-Za-z_$][\w$]*$/,
-    exclude: BUILD_ENV_PATTERN,
-    reserved: reservedPropertyNames({ resourceDir, dataKeys }),
-  };
+/** The minifier's property options for the production bundle, and the files they were read from. */
+export function manglePropsOptions(options) {
+  const { reserved, files } = reservedPropertyNames(options);
+  return { options: { include: IDENT, exclude: BUILD_ENV_PATTERN, reserved }, files };
 }

@@ -28,7 +28,9 @@ function uiStage(): UILayer | null {
 }
 
 /** Static helpers that the screens share: pictures from loaded resources, detaching, taps, storage. */
-export abstract class GameUtils {
+export class GameUtils {
+  private constructor() {}
+
   /** A new bitmap of the loaded image `name`; without one, a bitmap without a picture. */
   static createBitmapByName(name: string): Bitmap {
     return new Bitmap(Resources.getTexture(name));
@@ -49,8 +51,8 @@ export abstract class GameUtils {
 
   /** Detach `child` from its parent, through element removal when the parent is an interface container. */
   static removeChild(child: DisplayObject | null | undefined): void {
-    if (!child?.parent) return;
-    const parent = child.parent;
+    const parent = child?.parent;
+    if (!child || !parent) return;
     if (isElementContainer(parent)) parent.removeElement(child);
     else parent.removeChild(child);
   }
