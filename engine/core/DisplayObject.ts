@@ -48,6 +48,8 @@ export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
   private _visible = true;
   private _scrollRect: Rectangle | null = null;
   private _mask: Rectangle | null = null;
+  /** The scratch of this object's measures, so that reading its size allocates nothing. */
+  private readonly _bounds = new Bounds();
 
   declare x: number;
   declare y: number;
@@ -171,41 +173,36 @@ export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
    * Bounds of what the object shows, in its own (stretched, unscaled) space, after its
    * mask and scroll window. Anchors are not applied here. The mask clips in content space,
    * before the scroll window shifts the content: the same order as hit tests and drawing.
+   * The answer is this object's scratch, good until its next measure.
    */
   localBounds(): Bounds {
-    const raw = new Bounds();
-    this.measureContent(raw);
-    const sx = this.contentScaleX(raw);
-    const sy = this.contentScaleY(raw);
-    let b = raw;
-    if (!b.empty && this.mask) {
-      const m = this.mask;
-      b = clip(b, m.x, m.y, m.width, m.height);
+    const b = this.rawBounds();
+    if (b.empty) return b;
+    const sx = this.contentScaleX(b);
+    const sy = this.contentScaleY(b);
+    const m = this._mask;
+    if (m) clip(b, m.x, m.y, m.width, m.height);
+    const r = this._scrollRect;
+    if (r && !b.empty) {
+      span(b, b.minX - r.x, b.minY - r.y, b.maxX - r.x, b.maxY - r.y);
+      clip(b, 0, 0, r.width, r.height);
     }
-    if (!b.empty && this.scrollRect) {
-      const r = this.scrollRect;
-      b = clip(shift(b, -r.x, -r.y), 0, 0, r.width, r.height);
-    }
-    if (b.empty || (sx === 1 && sy === 1)) return b;
-    const out = new Bounds();
-    out.addPoint(b.minX * sx, b.minY * sy);
-    out.addPoint(b.maxX * sx, b.maxY * sy);
-    return out;
+    if (!b.empty && (sx !== 1 || sy !== 1)) span(b, b.minX * sx, b.minY * sy, b.maxX * sx, b.maxY * sy);
+    return b;
   }
 
   /** Bounds in the parent's space: position, scale and anchor applied. */
   boundsInParent(): Bounds {
+    return this._addBoundsTo(new Bounds());
+  }
+
+  /** @internal Add this object's bounds in the parent's space to `out`. */
+  _addBoundsTo(out: Bounds): Bounds {
     const b = this.localBounds();
-    const out = new Bounds();
     if (b.empty) return out;
-    out.addPoint(
-      this.x + this.scaleX * (b.minX - this.anchorOffsetX),
-      this.y + this.scaleY * (b.minY - this.anchorOffsetY),
-    );
-    out.addPoint(
-      this.x + this.scaleX * (b.maxX - this.anchorOffsetX),
-      this.y + this.scaleY * (b.maxY - this.anchorOffsetY),
-    );
+    const t = this._t;
+    out.addPoint(t[0]! + t[2]! * (b.minX - t[4]!), t[1]! + t[3]! * (b.minY - t[5]!));
+    out.addPoint(t[0]! + t[2]! * (b.maxX - t[4]!), t[1]! + t[3]! * (b.maxY - t[5]!));
     return out;
   }
 
@@ -218,20 +215,19 @@ export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
    */
   contentScaleX(raw?: Bounds): number {
     if (this._explicitWidth === undefined || this.explicitSizeIsBox()) return 1;
-    const b = raw ?? this.rawBounds();
-    const w = b.width;
+    const w = (raw ?? this.rawBounds()).width;
     return w > 0 ? this._explicitWidth / w : 1;
   }
 
   contentScaleY(raw?: Bounds): number {
     if (this._explicitHeight === undefined || this.explicitSizeIsBox()) return 1;
-    const b = raw ?? this.rawBounds();
-    const h = b.height;
+    const h = (raw ?? this.rawBounds()).height;
     return h > 0 ? this._explicitHeight / h : 1;
   }
 
+  /** The content's own extents (before mask, scroll window and stretch), in this object's scratch. */
   private rawBounds(): Bounds {
-    const b = new Bounds();
+    const b = this._bounds.reset();
     this.measureContent(b);
     return b;
   }
@@ -239,17 +235,6 @@ export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
   /** True when an explicit size is the object's box rather than a stretch of its content. */
   protected explicitSizeIsBox(): boolean {
     return false;
-  }
-
-  /** Convert a point of the parent's space into this object's content space. */
-  parentToLocal(px: number, py: number): { x: number; y: number } | null {
-    const sx = this.scaleX * this.contentScaleX();
-    const sy = this.scaleY * this.contentScaleY();
-    if (sx === 0 || sy === 0) return null;
-    return {
-      x: (px - this.x + this.scaleX * this.anchorOffsetX) / sx,
-      y: (py - this.y + this.scaleY * this.anchorOffsetY) / sy,
-    };
   }
 
   /** Convert a point of this object's content space to stage coordinates. */
@@ -275,8 +260,7 @@ export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
    * what can be hit.
    */
   hitTest(px: number, py: number): DisplayObject | null {
-    const p = this.contentPoint(px, py);
-    return p ? this.hitLocal(p.x, p.y) : null;
+    return this.contentPoint(px, py) ? this.hitLocal(point.x, point.y) : null;
   }
 
   /**
@@ -285,41 +269,41 @@ export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
    * one of its children.
    */
   showsAt(px: number, py: number): boolean {
-    const p = this.contentPoint(px, py);
-    return p !== null && this.containsLocal(p.x, p.y);
+    return this.contentPoint(px, py) && this.containsLocal(point.x, point.y);
   }
 
   /**
-   * The content-space point under a point of the parent's space, or null where the object
-   * shows nothing: hidden, scaled flat, or outside its scroll window or mask.
+   * Put in `point` the content-space point under a point of the parent's space; false where
+   * the object shows nothing there: hidden, scaled flat, or outside its scroll window or mask.
    */
-  private contentPoint(px: number, py: number): { x: number; y: number } | null {
-    if (!this.visible) return null;
-    const p = this.parentToLocal(px, py);
-    if (!p) return null;
-    let lx = p.x;
-    let ly = p.y;
-    if (this.scrollRect) {
-      const r = this.scrollRect;
-      if (lx < 0 || ly < 0 || lx >= r.width || ly >= r.height) return null;
+  private contentPoint(px: number, py: number): boolean {
+    if (!this._visible) return false;
+    const t = this._t;
+    const sx = t[2]! * this.contentScaleX();
+    const sy = t[3]! * this.contentScaleY();
+    if (sx === 0 || sy === 0) return false;
+    let lx = (px - t[0]! + t[2]! * t[4]!) / sx;
+    let ly = (py - t[1]! + t[3]! * t[5]!) / sy;
+    const r = this._scrollRect;
+    if (r) {
+      if (lx < 0 || ly < 0 || lx >= r.width || ly >= r.height) return false;
       lx += r.x;
       ly += r.y;
     }
-    if (this.mask && !this.mask.contains(lx, ly)) return null;
-    return { x: lx, y: ly };
+    if (this._mask && !this._mask.contains(lx, ly)) return false;
+    point.x = lx;
+    point.y = ly;
+    return true;
   }
 
   /** Hit test in content space, after clipping. Leaves answer for themselves. */
   protected hitLocal(lx: number, ly: number): DisplayObject | null {
-    if (!this.touchEnabled) return null;
-    return this.containsLocal(lx, ly) ? this : null;
+    return this.touchEnabled && this.containsLocal(lx, ly) ? this : null;
   }
 
   /** Whether a content-space point lies on what this object itself shows. */
   protected containsLocal(lx: number, ly: number): boolean {
-    const b = new Bounds();
-    this.measureContent(b);
-    return !b.empty && lx >= b.minX && lx < b.maxX && ly >= b.minY && ly < b.maxY;
+    return this.rawBounds().holds(lx, ly);
   }
 
   /**
@@ -345,22 +329,21 @@ export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
   }
 }
 
-function shift(b: Bounds, dx: number, dy: number): Bounds {
-  const out = new Bounds();
-  out.addPoint(b.minX + dx, b.minY + dy);
-  out.addPoint(b.maxX + dx, b.maxY + dy);
-  return out;
+/** A hit test's point in content space, handed from `contentPoint` to the test that follows it. */
+const point = { x: 0, y: 0 };
+
+/** Make `b` the box spanned by two corners, in any order. */
+function span(b: Bounds, x0: number, y0: number, x1: number, y1: number): void {
+  b.reset().addPoint(x0, y0);
+  b.addPoint(x1, y1);
 }
 
-function clip(b: Bounds, x: number, y: number, w: number, h: number): Bounds {
-  const out = new Bounds();
+/** Keep of `b` what lies inside the rectangle (x, y, w, h): nothing, when they do not meet. */
+function clip(b: Bounds, x: number, y: number, w: number, h: number): void {
   const minX = Math.max(b.minX, x);
   const minY = Math.max(b.minY, y);
   const maxX = Math.min(b.maxX, x + w);
   const maxY = Math.min(b.maxY, y + h);
-  if (minX <= maxX && minY <= maxY) {
-    out.addPoint(minX, minY);
-    out.addPoint(maxX, maxY);
-  }
-  return out;
+  if (minX <= maxX && minY <= maxY) span(b, minX, minY, maxX, maxY);
+  else b.reset();
 }

@@ -109,14 +109,7 @@ export class DisplayObjectContainer extends DisplayObject {
 
   protected measureContent(bounds: Bounds): void {
     this.measureOwn(bounds);
-    for (const c of this._children) {
-      if (!c.visible) continue;
-      const b = c.boundsInParent();
-      if (!b.empty) {
-        bounds.addPoint(b.minX, b.minY);
-        bounds.addPoint(b.maxX, b.maxY);
-      }
-    }
+    for (const c of this._children) if (c.visible) c._addBoundsTo(bounds);
   }
 
   /** Content that the container draws itself (a sprite's drawing), beneath its children. */
@@ -128,10 +121,8 @@ export class DisplayObjectContainer extends DisplayObject {
    * does not swallow touches meant for what lies beneath that gap.
    */
   protected override containsLocal(lx: number, ly: number): boolean {
-    const own = new Bounds();
-    this.measureOwn(own);
-    if (!own.empty && lx >= own.minX && lx < own.maxX && ly >= own.minY && ly < own.maxY) return true;
-    return this._children.some((c) => c.showsAt(lx, ly));
+    this.measureOwn(own.reset());
+    return own.holds(lx, ly) || this._children.some((c) => c.showsAt(lx, ly));
   }
 
   protected override hitLocal(lx: number, ly: number): DisplayObject | null {
@@ -145,6 +136,9 @@ export class DisplayObjectContainer extends DisplayObject {
     return this.containsLocal(lx, ly) ? this : null;
   }
 }
+
+/** The scratch of a container's own drawing in a hit test, read before its children are asked. */
+const own = new Bounds();
 
 function clampIndex(i: number, length: number): number {
   return i < 0 ? 0 : Math.min(i, length);

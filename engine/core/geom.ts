@@ -123,6 +123,18 @@ export class Bounds {
     if (y > this.maxY) this.maxY = y;
   }
 
+  /** Empty again, for another measure. */
+  reset(): this {
+    this.minX = this.minY = Infinity;
+    this.maxX = this.maxY = -Infinity;
+    return this;
+  }
+
+  /** Whether a point lies inside; the right and bottom edges are outside. */
+  holds(x: number, y: number): boolean {
+    return !this.empty && x >= this.minX && x < this.maxX && y >= this.minY && y < this.maxY;
+  }
+
   addRect(x: number, y: number, w: number, h: number): void {
     this.addPoint(x, y);
     this.addPoint(x + w, y + h);
