@@ -81,17 +81,8 @@ export class Engine implements EngineContext {
     leaveEngine(this);
   }
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
   get updateCount(): number {
     return this._updateCount;
-  }
-
-  /** Engine time in ms. */
-  get timeMs(): number {
-    return updatesToMs(this._updateCount);
   }
 
   /** Frames that came due so far: one every 60 / frameRate updates, and one whenever a tick callback asked. */

@@ -2,10 +2,6 @@ import { currentEngine } from "../runtime/context";
 import { hasElapsed, updatesToMs } from "../core/clock";
 import type { ErrorReport } from "../core/host";
 
-/** Maps progress 0..1 to eased progress 0..1. */
-export type Ease = (t: number) => number;
-export const linear: Ease = (t) => t;
-
 type NumericKeys<T> = { [K in keyof T]: T[K] extends number ? K : never }[keyof T];
 type Props<T> = Partial<Pick<T, NumericKeys<T>>>;
 
@@ -15,7 +11,6 @@ type Step =
       props: Record<string, number>;
       keys: string[];
       durationMs: number;
-      ease: Ease;
       from?: Record<string, number>;
     }
   | { kind: "wait"; durationMs: number }
@@ -52,9 +47,10 @@ export class Tween<T extends object = object> {
     currentEngine().tweens.removeTarget(target);
   }
 
-  to(props: Props<T>, durationMs: number, ease: Ease = linear): this {
+  /** Move the properties in `props` in a straight line to their values there, over `durationMs`. */
+  to(props: Props<T>, durationMs: number): this {
     const to = props as Record<string, number>;
-    this._steps.push({ kind: "to", props: to, keys: Object.keys(to), durationMs, ease });
+    this._steps.push({ kind: "to", props: to, keys: Object.keys(to), durationMs });
     return this;
   }
 
@@ -102,7 +98,8 @@ export class Tween<T extends object = object> {
           for (let i = 0; i < keys.length; i++) from[keys[i]!] = rec[keys[i]!] ?? 0;
           step.from = from;
         }
-        const p = done || step.durationMs <= 0 ? 1 : step.ease(updatesToMs(now - this._stepStart) / step.durationMs);
+        // A step that is not done yet has a duration above 0.
+        const p = updatesToMs(now - this._stepStart) / step.durationMs;
         const to = step.props;
         for (let i = 0; i < keys.length; i++) {
           const k = keys[i]!;

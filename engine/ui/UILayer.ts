@@ -25,10 +25,6 @@ export class Group extends DisplayObjectContainer {
     return super.removeChild(element);
   }
 
-  getElementAt(index: number): DisplayObject | null {
-    return this.getChildAt(index);
-  }
-
   override addChild<T extends DisplayObject>(_child: T): T {
     throw engineError(USE_ADD_ELEMENT);
   }
