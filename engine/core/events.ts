@@ -76,11 +76,23 @@ export interface CompleteEvents {
   complete: Event;
 }
 
-interface Registration {
-  fn: Handler<never>;
+/** A registration: the pair (function, owner), marked once it is taken back. */
+export interface Pair<F> {
+  fn: F;
   owner: unknown;
   removed: boolean;
 }
+
+/** Where the pair (fn, owner) is registered in `list` and not taken back, or -1. */
+export function indexOfPair<F>(list: readonly Pair<F>[], fn: F, owner: unknown): number {
+  for (let i = 0; i < list.length; i++) {
+    const r = list[i]!;
+    if (!r.removed && r.fn === fn && r.owner === owner) return i;
+  }
+  return -1;
+}
+
+type Registration = Pair<Handler<never>>;
 
 export class EventDispatcher<M extends EventMap<M> = Record<never, Event>> {
   private _handlers: Map<string, Registration[]> | null = null;
@@ -95,7 +107,7 @@ export class EventDispatcher<M extends EventMap<M> = Record<never, Event>> {
       list = [];
       this._handlers.set(type, list);
     }
-    if (list.some((r) => r.fn === fn && r.owner === owner)) return;
+    if (indexOfPair(list, fn, owner) >= 0) return;
     list.push({ fn, owner, removed: false });
   }
 
@@ -105,7 +117,7 @@ export class EventDispatcher<M extends EventMap<M> = Record<never, Event>> {
   off(type: string, fn: Handler<never>, owner: unknown): void {
     const list = this._handlers?.get(type);
     if (!list) return;
-    const i = list.findIndex((r) => r.fn === fn && r.owner === owner);
+    const i = indexOfPair(list, fn, owner);
     if (i < 0) return;
     list[i]!.removed = true;
     list.splice(i, 1);
