@@ -87,7 +87,7 @@ export class ResourceManager extends EventDispatcher<ResourceEvents> {
   /** Load and read the configuration; then CONFIG_COMPLETE, or CONFIG_LOAD_ERROR with the reason. */
   loadConfig(url: string): void {
     const fail = (message: string): void =>
-      this.defer(() => this.emit(new ResourceEvent(ResourceEvent.CONFIG_LOAD_ERROR, "", 0, 0, url, message)));
+      this.defer(() => this.dispatch(new ResourceEvent(ResourceEvent.CONFIG_LOAD_ERROR, "", 0, 0, url, message)));
     const go = (): void =>
       this.host.loadText(this.virtualUrl(url), (text, reason) => {
         if (text === null)
@@ -101,7 +101,7 @@ export class ResourceManager extends EventDispatcher<ResourceEvents> {
         // Read now, told at the next update: the configuration counts as loaded from then on.
         this.defer(() => {
           this._config = config;
-          this.emit(new ResourceEvent(ResourceEvent.CONFIG_COMPLETE));
+          this.dispatch(new ResourceEvent(ResourceEvent.CONFIG_COMPLETE));
         });
         for (const name of this._expected) this.prefetch(config, name);
       });
@@ -127,7 +127,7 @@ export class ResourceManager extends EventDispatcher<ResourceEvents> {
    */
   loadGroup(name: string): void {
     const fail = (message: string): void =>
-      this.defer(() => this.emit(new ResourceEvent(ResourceEvent.GROUP_LOAD_ERROR, name, 0, 0, "", message)));
+      this.defer(() => this.dispatch(new ResourceEvent(ResourceEvent.GROUP_LOAD_ERROR, name, 0, 0, "", message)));
     const config = this._config;
     if (!config) {
       fail(`group "${name}" was asked for before the resource configuration loaded`);
@@ -166,11 +166,11 @@ export class ResourceManager extends EventDispatcher<ResourceEvents> {
         if (value === null) {
           const message = `"${key}" (${item.url}) failed to load: ${reason ?? "no answer"}`;
           failures.push(message);
-          this.emit(new ResourceEvent(ResourceEvent.ITEM_LOAD_ERROR, name, loadedCount, total, key, message));
+          this.dispatch(new ResourceEvent(ResourceEvent.ITEM_LOAD_ERROR, name, loadedCount, total, key, message));
         } else {
           this._loaded.set(key, value);
           loadedCount++;
-          this.emit(new ResourceEvent(ResourceEvent.GROUP_PROGRESS, name, loadedCount, total, key));
+          this.dispatch(new ResourceEvent(ResourceEvent.GROUP_PROGRESS, name, loadedCount, total, key));
         }
         if (settled === total) this.finishGroup(name, failures);
       };
@@ -270,11 +270,11 @@ export class ResourceManager extends EventDispatcher<ResourceEvents> {
 
   private finishGroup(name: string, failures: string[]): void {
     if (failures.length > 0) {
-      this.emit(new ResourceEvent(ResourceEvent.GROUP_LOAD_ERROR, name, 0, 0, "", failures.join("; ")));
+      this.dispatch(new ResourceEvent(ResourceEvent.GROUP_LOAD_ERROR, name, 0, 0, "", failures.join("; ")));
       return;
     }
     this._groupsLoaded.add(name);
-    this.emit(new ResourceEvent(ResourceEvent.GROUP_COMPLETE, name));
+    this.dispatch(new ResourceEvent(ResourceEvent.GROUP_COMPLETE, name));
   }
 
   /** Start the loads of an expected group's items, as far as the configuration has them. */
@@ -349,7 +349,7 @@ export class ResourceManager extends EventDispatcher<ResourceEvents> {
         this.host.loadSound(url, (s, reason) => done(s ? new Sound(s, this.host) : null, reason));
         return;
       case "text":
-        this.host.loadText(url, (t, reason) => done(t, reason));
+        this.host.loadText(url, done);
         return;
       case "json":
         this.host.loadText(url, (t, reason) => {
@@ -381,7 +381,7 @@ export class ResourceManager extends EventDispatcher<ResourceEvents> {
       }
       const problem = sheetDataProblem(data);
       if (problem) return done(null, `sheet is not valid (${problem})`);
-      const folder = item.url.includes("/") ? item.url.slice(0, item.url.lastIndexOf("/") + 1) : "";
+      const folder = item.url.slice(0, item.url.lastIndexOf("/") + 1);
       const named = data.meta?.image;
       const imageUrl =
         typeof named === "string" && named !== "" ? joinUrl(folder, named) : item.url.replace(/\.json$/i, ".png");
@@ -396,10 +396,6 @@ export class ResourceManager extends EventDispatcher<ResourceEvents> {
         done(sheet);
       });
     });
-  }
-
-  private emit(event: ResourceEvent): void {
-    this.dispatch(event);
   }
 }
 

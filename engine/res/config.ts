@@ -38,7 +38,7 @@ export function parseConfig(text: string, configUrl: string): ResourceConfig {
   const top = raw as Record<string, unknown>;
   const resources = top.resources;
   if (!Array.isArray(resources)) fail('"resources" must be a list');
-  const base = configUrl.includes("/") ? configUrl.slice(0, configUrl.lastIndexOf("/") + 1) : "";
+  const base = configUrl.slice(0, configUrl.lastIndexOf("/") + 1);
   const items = new Map<string, ResourceItem>();
   (resources as unknown[]).forEach((r, i) => {
     if (!isObject(r)) fail(`resource ${i} must be an object`);
