@@ -6,58 +6,34 @@ import { DIRTY_DRAWN, markDirty, type Markable } from "./dirty";
  * on the next frame like any other.
  */
 export class Rectangle {
-  private _x: number;
-  private _y: number;
-  private _width: number;
-  private _height: number;
+  declare x: number;
+  declare y: number;
+  declare width: number;
+  declare height: number;
+  /** @internal x, y, width and height, behind the accessors above. */
+  readonly _r: { x: number; y: number; width: number; height: number };
   /** @internal The display objects that show through this rectangle. */
   _users: Markable[] | null = null;
 
   constructor(x = 0, y = 0, width = 0, height = 0) {
-    this._x = x;
-    this._y = y;
-    this._width = width;
-    this._height = height;
+    this._r = { x, y, width, height };
   }
 
-  get x(): number {
-    return this._x;
-  }
-
-  set x(v: number) {
-    if (v === this._x) return;
-    this._x = v;
-    this.changed();
-  }
-
-  get y(): number {
-    return this._y;
-  }
-
-  set y(v: number) {
-    if (v === this._y) return;
-    this._y = v;
-    this.changed();
-  }
-
-  get width(): number {
-    return this._width;
-  }
-
-  set width(v: number) {
-    if (v === this._width) return;
-    this._width = v;
-    this.changed();
-  }
-
-  get height(): number {
-    return this._height;
-  }
-
-  set height(v: number) {
-    if (v === this._height) return;
-    this._height = v;
-    this.changed();
+  static {
+    // Keys of an object literal, so that a build that shortens property names shortens these alike.
+    for (const k in { x: 0, y: 0, width: 0, height: 0 }) {
+      const key = k as keyof Rectangle["_r"];
+      Object.defineProperty(Rectangle.prototype, key, {
+        get(this: Rectangle) {
+          return this._r[key];
+        },
+        set(this: Rectangle, v: number) {
+          if (v === this._r[key]) return;
+          this._r[key] = v;
+          this.changed();
+        },
+      });
+    }
   }
 
   get right(): number {
@@ -74,7 +50,7 @@ export class Rectangle {
   }
 
   clone(): Rectangle {
-    return new Rectangle(this._x, this._y, this._width, this._height);
+    return new Rectangle(this.x, this.y, this.width, this.height);
   }
 
   /** @internal `user` shows through this rectangle from now on. */

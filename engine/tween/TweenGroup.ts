@@ -7,11 +7,10 @@ import type { Tween } from "./Tween";
  * reported and stopped; the others go on.
  *
  * An update allocates nothing: finished and stopped tweens leave the list when it is
- * compacted in place at the end of the run.
+ * compacted in place at the end of the next run.
  */
 export class TweenGroup {
   private readonly _tweens: Tween[] = [];
-  private _running = false;
 
   constructor(private readonly report: ErrorReport) {}
 
@@ -26,23 +25,16 @@ export class TweenGroup {
     this._tweens.push(t);
   }
 
-  remove(t: Tween): void {
-    t.cancel();
-    if (!this._running) this.compact();
-  }
-
   removeTarget(target: object): void {
     for (let i = 0; i < this._tweens.length; i++) {
       const t = this._tweens[i]!;
       if (t.target === target) t.cancel();
     }
-    if (!this._running) this.compact();
   }
 
   run(now: number): void {
     const tweens = this._tweens;
     const n = tweens.length;
-    this._running = true;
     for (let i = 0; i < n; i++) {
       const t = tweens[i]!;
       if (t.finished) continue;
@@ -53,12 +45,6 @@ export class TweenGroup {
         this.report(error);
       }
     }
-    this._running = false;
-    this.compact();
-  }
-
-  private compact(): void {
-    const tweens = this._tweens;
     let w = 0;
     for (let i = 0; i < tweens.length; i++) {
       const t = tweens[i]!;
