@@ -89,9 +89,7 @@ export class AlertPanel extends DisplayObjectContainer {
   }
 
   private initBG(): void {
-    const bg = box(PANEL_WIDTH, PANEL_HEIGHT, PANEL_FILL_ALPHA);
-    this._panelBg = bg;
-    this.addChild(bg);
+    this._panelBg = this.addChild(box(PANEL_WIDTH, PANEL_HEIGHT, PANEL_FILL_ALPHA));
   }
 
   private initBtn(): void {
@@ -100,38 +98,30 @@ export class AlertPanel extends DisplayObjectContainer {
     btn.y = BTN_Y;
     btn.touchEnabled = true;
     btn.on(TouchEvent.TOUCH_BEGIN, this.onClickBtn, this);
-    this._btn = btn;
-    this.addChild(btn);
+    this._btn = this.addChild(btn);
 
-    const label = new TextField();
-    label.size = LABEL_SIZE;
-    label.textColor = LABEL_COLOR;
-    label.text = LABEL_TEXT;
-    label.width = BTN_WIDTH;
-    label.height = BTN_HEIGHT;
-    label.bold = true;
-    label.x = BTN_X;
-    label.y = BTN_Y;
-    label.textAlign = "center";
-    label.verticalAlign = "middle";
-    this._btnLabel = label;
-    this.addChild(label);
+    this._btnLabel = this.addChild(centredText(BTN_X, BTN_Y, BTN_WIDTH, BTN_HEIGHT, LABEL_COLOR, LABEL_SIZE));
+    this._btnLabel.text = LABEL_TEXT;
   }
 
   private initTf(): void {
-    const tf = new TextField();
-    tf.textAlign = "center";
-    tf.verticalAlign = "middle";
-    tf.width = MSG_WIDTH;
-    tf.height = MSG_HEIGHT;
-    tf.x = MSG_X;
-    tf.y = MSG_Y;
-    tf.textColor = MESSAGE_COLOR;
-    tf.size = MESSAGE_SIZE;
-    tf.bold = true;
-    this._msgTf = tf;
-    this.addChild(tf);
+    this._msgTf = this.addChild(centredText(MSG_X, MSG_Y, MSG_WIDTH, MSG_HEIGHT, MESSAGE_COLOR, MESSAGE_SIZE));
   }
+}
+
+/** Bold text of `size` in `color`, centred both ways in the box at (`x`, `y`) of `width` × `height`. */
+function centredText(x: number, y: number, width: number, height: number, color: number, size: number): TextField {
+  const tf = new TextField();
+  tf.x = x;
+  tf.y = y;
+  tf.width = width;
+  tf.height = height;
+  tf.textColor = color;
+  tf.size = size;
+  tf.bold = true;
+  tf.textAlign = "center";
+  tf.verticalAlign = "middle";
+  return tf;
 }
 
 /** A box of `width` × `height` outlined in grey, filled white at `fillAlpha`, sized to its drawing. */

@@ -153,11 +153,8 @@ export class GameSceneLayer extends DisplayObjectContainer {
 
   /** Move the character one column towards `index` (or straight there when `isInit`). */
   setRolePos(index: number, offY = STAND_OFFSET_Y, offX = 0, isInit = false): void {
-    let target = index;
-    if (!isInit) {
-      if (this.rolePosIndex > index) target = this.rolePosIndex - 1;
-      else if (this.rolePosIndex < index) target = this.rolePosIndex + 1;
-    }
+    // One column at most towards `index`, none when it is the character's own.
+    let target = isInit ? index : this.rolePosIndex + Math.sign(index - this.rolePosIndex);
     // Taps only ever pick columns 0 to 7; keep any other caller on the field too.
     target = Math.min(Math.max(target, 0), COLUMNS - 1);
     this.rolePosIndex = target;

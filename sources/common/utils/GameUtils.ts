@@ -28,9 +28,7 @@ function uiStage(): UILayer | null {
 }
 
 /** Static helpers that the screens share: pictures from loaded resources, detaching, taps, storage. */
-export class GameUtils {
-  private constructor() {}
-
+export abstract class GameUtils {
   /** A new bitmap of the loaded image `name`; without one, a bitmap without a picture. */
   static createBitmapByName(name: string): Bitmap {
     return new Bitmap(Resources.getTexture(name));
@@ -51,8 +49,8 @@ export class GameUtils {
 
   /** Detach `child` from its parent, through element removal when the parent is an interface container. */
   static removeChild(child: DisplayObject | null | undefined): void {
-    const parent = child?.parent;
-    if (!child || !parent) return;
+    if (!child?.parent) return;
+    const parent = child.parent;
     if (isElementContainer(parent)) parent.removeElement(child);
     else parent.removeChild(child);
   }

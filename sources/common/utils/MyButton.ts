@@ -54,10 +54,7 @@ export class MyButton extends Sprite {
   /** Frame `name` of "gameRes"; when the sheet lacks it, the loaded image of the same key. */
   private static makeTitle(name: string): Bitmap {
     const picture = GameUtils.createBitmapFromSheet(name);
-    if (!picture.texture) {
-      const texture = Resources.getTexture(name);
-      if (texture) picture.texture = texture;
-    }
+    picture.texture ??= Resources.getTexture(name);
     return picture;
   }
 

@@ -74,11 +74,11 @@ export class NetSound {
     this.arr = null;
   }
 
+  /** Only ever called once loaded: `data` is set. */
   private start(startTime: number, loops: number, v: number): void {
-    if (!this.data) return;
     // A playback before this one sounds on, but is no longer ours to stop.
     this.forgetChannel();
-    const channel = this.data.play(startTime, loops);
+    const channel = this.data!.play(startTime, loops);
     channel.on(Event.COMPLETE, this.onChannelComplete, this);
     this.channel = channel;
     channel.volume = v;

@@ -12,7 +12,7 @@ export class SpecialNumber extends DisplayObjectContainer {
   /** Replace what is shown by the pictures of `str`; an empty text shows nothing and keeps the centring. */
   setData(str: string | null | undefined): void {
     this.clear();
-    if (str === null || str === undefined || str === "") return;
+    if (!str) return;
     let x = 0;
     for (const ch of str) {
       try {
