@@ -25,16 +25,20 @@ const PERCENT_SIZE = 26;
  */
 export class LoadingUI extends Sprite {
   readonly titleText = new TextField();
-  readonly barFrame = new Shape();
   readonly barFill = new Shape();
   readonly percentText = new TextField();
   private _progress = 0;
 
   constructor(stageWidth = 480, stageHeight = 800) {
     super();
-    this.graphics.beginFill(BACKGROUND);
-    this.graphics.drawRect(0, 0, stageWidth, stageHeight);
-    this.graphics.endFill();
+    const barX = (stageWidth - BAR_WIDTH) / 2;
+    // The background, and the bar's frame drawn on it; the fill and the texts lie above.
+    const g = this.graphics;
+    g.beginFill(BACKGROUND);
+    g.drawRect(0, 0, stageWidth, stageHeight);
+    g.endFill();
+    g.lineStyle(2, BAR_FRAME);
+    g.drawRect(barX, BAR_Y, BAR_WIDTH, BAR_HEIGHT);
 
     this.titleText.text = "ZORVANE";
     this.titleText.size = TITLE_SIZE;
@@ -45,13 +49,6 @@ export class LoadingUI extends Sprite {
     this.titleText.width = stageWidth;
     this.titleText.y = TITLE_Y;
     this.addChild(this.titleText);
-
-    const barX = (stageWidth - BAR_WIDTH) / 2;
-    this.barFrame.x = barX;
-    this.barFrame.y = BAR_Y;
-    this.barFrame.graphics.lineStyle(2, BAR_FRAME);
-    this.barFrame.graphics.drawRect(0, 0, BAR_WIDTH, BAR_HEIGHT);
-    this.addChild(this.barFrame);
 
     this.barFill.x = barX + BAR_INSET;
     this.barFill.y = BAR_Y + BAR_INSET;
