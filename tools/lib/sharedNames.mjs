@@ -7,8 +7,12 @@
 //
 // It fails safe: a member whose declaration the checker cannot find, or that is declared in
 // a declaration file (the language's, the DOM's, a package's or one of our own), stays as it
-// is, and so does every member of a value that reaches the platform or a place typed `any`,
-// `unknown` or `object`.
+// is, and so does every member of a value of ours that the platform takes as any value, and
+// of every type that untyped data or a platform object is taken as.
+//
+// The checker is the compiler's JavaScript build as @ts-morph/common ships it (the installed
+// compiler is the native one, without a JavaScript API), reading the installed compiler's
+// library declarations, the same ones the type check reads.
 import { createRequire } from "node:module";
 import { dirname, join, relative, resolve } from "node:path";
 
