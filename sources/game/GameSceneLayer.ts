@@ -67,7 +67,7 @@ export class GameSceneLayer extends DisplayObjectContainer {
   /** Gap heights a gap column may get, in px. */
   spaceArr: readonly number[];
   /** The wall picture "bg_qiang" that the columns and the strip are cut from. */
-  bg: Texture | null = null;
+  bg!: Texture | null;
   /** Wall bitmaps not on a column, used as a stack; 16 exist for the whole program run. */
   bgBitmaps: Bitmap[] = [];
   /** Ceiling columns in the ceiling container's space, index = column. */
@@ -95,11 +95,13 @@ export class GameSceneLayer extends DisplayObjectContainer {
   shake1!: Shake;
   shake2!: Shake;
 
-  score = 0;
-  currLevel = 1;
+  /** The run's score and crushes: set as each run starts. */
+  score!: number;
+  dieNum!: number;
+  /** 1 and 0 from construction (`initUI`). */
+  currLevel!: number;
   /** Best score of this program run; never reset, never stored. */
-  currMaxScore = 0;
-  dieNum = 0;
+  currMaxScore!: number;
 
   constructor() {
     super();
