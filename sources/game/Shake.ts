@@ -6,13 +6,13 @@ const JOLT = 5;
 /**
  * Jolts one display object: every second tick it moves 5 px down from its start y or back
  * up; after `shakeNum` returns to the start it stops and calls the completion. A shake of
- * n returns lasts 4n − 1 ticks.
+ * n returns lasts 4n − 1 ticks. Its fields are unset until the first `run`.
  */
 export class Shake {
   obj!: DisplayObject;
   initY!: number;
   shakeNum!: number;
-  overFunc: (() => void) | null = null;
+  overFunc!: (() => void) | null;
   num!: number;
   flag!: number;
 
