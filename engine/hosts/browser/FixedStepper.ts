@@ -20,28 +20,21 @@ export class FixedStepper {
   private last: number | null = null;
   private debt = 0;
 
-  constructor(
-    readonly stepMs = UPDATE_MS,
-    readonly maxPerFrame = MAX_UPDATES_PER_FRAME,
-  ) {}
-
   /** Updates to run for an animation frame at `nowMs` (any monotonic clock, ms). The first frame runs one. */
   advance(nowMs: number): number {
+    // The clock is forgotten only with nothing owed (`reset`).
     if (this.last === null) {
       this.last = nowMs;
-      this.debt = 0;
       return 1;
     }
-    const elapsed = Math.max(0, nowMs - this.last);
+    this.debt += Math.max(0, nowMs - this.last);
     this.last = nowMs;
-    this.debt += elapsed;
-    let n = Math.floor(this.debt / this.stepMs + (1 - DUE_SHARE));
-    if (n > this.maxPerFrame) {
-      n = this.maxPerFrame;
+    const n = Math.floor(this.debt / UPDATE_MS + (1 - DUE_SHARE));
+    if (n > MAX_UPDATES_PER_FRAME) {
       this.debt = 0;
-      return n;
+      return MAX_UPDATES_PER_FRAME;
     }
-    this.debt -= n * this.stepMs;
+    this.debt -= n * UPDATE_MS;
     return n;
   }
 

@@ -1,28 +1,27 @@
 import type { Texture } from "../../core/Texture";
 
 type Canvas = OffscreenCanvas | HTMLCanvasElement;
-type Copy = Canvas | ImageBitmap;
 
 /**
  * Sheet frames as images of their own. Drawn straight from its sheet, a frame that is
  * scaled picks up a fringe of its neighbours' pixels at its edges, because smoothing reads
  * texels across the edge of the source rectangle; a copy of the frame alone has nothing
- * beyond its edges. Each region of a sheet image is copied once, on first draw.
+ * beyond its edges. Each frame is copied once, on first draw.
  */
 export class FrameImages {
   /** Copies by texture: a texture's region never changes, and this lookup runs on every draw. */
-  private readonly byTexture = new WeakMap<Texture, CanvasImageSource>();
-  private readonly bySource = new WeakMap<object, Map<string, Copy>>();
+  private readonly images = new WeakMap<Texture, CanvasImageSource>();
   private readonly opaque = new WeakMap<Texture, boolean>();
 
   constructor(private readonly makeCanvas: (w: number, h: number) => Canvas) {}
 
   /** What to draw for a texture: its image itself when it covers all of it, else a copy of its region. */
   imageOf(t: Texture): CanvasImageSource {
-    const known = this.byTexture.get(t);
-    if (known) return known;
-    const image = this.copyOf(t);
-    this.byTexture.set(t, image);
+    let image = this.images.get(t);
+    if (!image) {
+      image = this.copyOf(t);
+      this.images.set(t, image);
+    }
     return image;
   }
 
@@ -67,26 +66,12 @@ export class FrameImages {
   private copyOf(t: Texture): CanvasImageSource {
     const handle = t.source.handle as CanvasImageSource;
     if (t.x === 0 && t.y === 0 && t.width === t.source.width && t.height === t.source.height) return handle;
-    if (typeof handle !== "object" || handle === null) return handle;
-    let regions = this.bySource.get(handle);
-    if (!regions) {
-      regions = new Map();
-      this.bySource.set(handle, regions);
-    }
-    const key = `${t.x},${t.y},${t.width},${t.height}`;
-    let copy = regions.get(key);
-    if (!copy) {
-      const w = Math.max(1, Math.ceil(t.width));
-      const h = Math.max(1, Math.ceil(t.height));
-      const canvas = this.makeCanvas(w, h);
-      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-      ctx?.drawImage(handle, t.x, t.y, t.width, t.height, 0, 0, t.width, t.height);
-      // As an image bitmap the copy is drawn as a plain image; a canvas source is looked at
-      // anew on every draw, which costs the play scene's 17 sheet frames a few µs a frame.
-      copy = ctx && "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : canvas;
-      regions.set(key, copy);
-    }
-    return copy;
+    const canvas = this.makeCanvas(Math.max(1, Math.ceil(t.width)), Math.max(1, Math.ceil(t.height)));
+    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    ctx?.drawImage(handle, t.x, t.y, t.width, t.height, 0, 0, t.width, t.height);
+    // As an image bitmap the copy is drawn as a plain image; a canvas source is looked at
+    // anew on every draw, which costs the play scene's 17 sheet frames a few µs a frame.
+    return ctx && "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : canvas;
   }
 }
 
