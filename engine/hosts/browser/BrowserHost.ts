@@ -8,7 +8,7 @@ import { CanvasRenderer } from "./CanvasRenderer";
 import { FrameLoop } from "./FrameLoop";
 import { frameCanvasMaker, FrameImages } from "./frameImages";
 import { watchPageLifecycle } from "./lifecycle";
-import { fetchBytes, fetchImage, fetchText, reasonOf } from "./loaders";
+import { fetchBytes, fetchImage, fetchText } from "./loaders";
 import { createCanvasMeasurer, createMeasureContext } from "./measure";
 import { browserPage, browserStorage, sendAndForget } from "./page";
 import { PointerInput } from "./PointerInput";
@@ -17,11 +17,8 @@ import { WebAudio } from "./WebAudio";
 
 export interface BrowserHostOptions {
   settings: LaunchSettings;
-  /** The game area that the stage is fitted into (default: the page's body). */
+  /** The game area that the stage is fitted into (default: the page's body); the host adds its canvas to it. */
   container?: HTMLElement;
-  /** The stage canvas (default: a new one, added to the container). */
-  canvas?: HTMLCanvasElement;
-  window?: Window;
 }
 
 /**
@@ -38,17 +35,14 @@ export class BrowserHost implements Host {
   readonly measureText: TextMeasurer;
   readonly view: StageView;
   readonly loop: FrameLoop;
-  private readonly win: Window;
   private readonly audio: WebAudio;
   private readonly renderer: CanvasRenderer;
   constructor(options: BrowserHostOptions) {
-    const win = options.window ?? window;
+    const win = window;
     const doc = win.document;
-    this.win = win;
     const settings = options.settings;
     const container = options.container ?? doc.body;
-    const canvas = options.canvas ?? doc.createElement("canvas");
-    if (!canvas.parentElement) container.appendChild(canvas);
+    const canvas = container.appendChild(doc.createElement("canvas"));
     const ctx = canvas.getContext("2d", { alpha: true });
     if (!ctx) throw new Error("this browser gives no 2D canvas context: the game cannot be drawn");
 
@@ -138,7 +132,7 @@ export class BrowserHost implements Host {
   }
 
   callNative(fn: string, arg: string): void {
-    callNativeBridge(this.win, fn, arg);
+    callNativeBridge(window, fn, arg);
   }
 
   /**
@@ -149,7 +143,7 @@ export class BrowserHost implements Host {
   private settle<T>(work: Promise<T>, done: LoadDone<T>): void {
     work.then(
       (value) => done(value),
-      (e: unknown) => done(null, reasonOf(e)),
+      (e: unknown) => done(null, e instanceof Error ? e.message : String(e)),
     );
   }
 }

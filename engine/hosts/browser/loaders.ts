@@ -22,11 +22,10 @@ const pageTime: Schedule = (ms, fn) => {
 export async function fetchWhole<T>(
   url: string,
   read: (res: Response) => Promise<T>,
-  schedule: Schedule = pageTime,
   firstChunk?: (bytes: Uint8Array) => void,
 ): Promise<T> {
   const abort = new AbortController();
-  const watch = new StallWatch(url, schedule, () => abort.abort());
+  const watch = new StallWatch(url, pageTime, () => abort.abort());
   try {
     const res = await fetch(url, { signal: abort.signal });
     watch.alive();
@@ -87,7 +86,6 @@ export async function fetchImage(url: string): Promise<ImageSource> {
   const blob = await fetchWhole(
     url,
     (res) => res.blob(),
-    pageTime,
     (bytes) => {
       opaque = opaqueByHeader(bytes);
     },
@@ -114,10 +112,4 @@ function decodeWithImageElement(blob: Blob): Promise<HTMLImageElement> {
       throw e;
     },
   );
-}
-
-/** A failure as the one-line reason that load completions carry. */
-export function reasonOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
 }
