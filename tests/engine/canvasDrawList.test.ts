@@ -18,7 +18,7 @@ import {
 import { CanvasRenderer } from "../../engine/hosts/browser/CanvasRenderer";
 import { FrameImages } from "../../engine/hosts/browser/frameImages";
 
-/** A canvas of the recording kind; `opaque` is what a read-back of it says (the last picture drawn into it). */
+/** A canvas of the recording kind. */
 class FakeCanvas {
   readonly ownerDocument = { createElement: () => new FakeCanvas(1, 1) };
   readonly ctx: RecordingContext;
@@ -28,7 +28,6 @@ class FakeCanvas {
     width: number,
     height: number,
     readonly name = "canvas",
-    public opaque = true,
   ) {
     this.w = width;
     this.h = height;
@@ -112,8 +111,6 @@ class RecordingContext {
     const inside = image.ctx.paints.filter((p) => !p.startsWith("clear"));
     const content = inside.length > 0 ? `{${inside.join(" | ")}}` : "";
     this.paints.push(`image ${image.name}${content} ${a.join(",")} ${this.state()}`);
-    // A copy or a probe holds what was drawn into it.
-    this.canvas.opaque = image.opaque;
   }
   fillRect(...a: number[]): void {
     this.paints.push(`fillRect ${this.fillStyle} ${a.join(",")} ${this.state()}`);
@@ -141,9 +138,6 @@ class RecordingContext {
       actualBoundingBoxAscent: 8,
       actualBoundingBoxDescent: 3,
     };
-  }
-  getImageData(_x: number, _y: number, w: number, h: number) {
-    return { data: new Uint8ClampedArray(w * h * 4).fill(this.canvas.opaque ? 255 : 0) };
   }
 }
 
@@ -200,8 +194,9 @@ function renderer(stage: Stage, ppu = PPU) {
   };
 }
 
+/** A loaded picture; `opaque`: its file says it has no see-through pixels. */
 function picture(name: string, w: number, h: number, opaque = true): Texture {
-  return new Texture({ width: w, height: h, handle: new FakeCanvas(w, h, name, opaque) });
+  return new Texture({ width: w, height: h, handle: new FakeCanvas(w, h, name), opaque });
 }
 
 function bitmap(t: Texture, x: number, y: number): Bitmap {

@@ -1,11 +1,9 @@
 /**
  * Opacity from an image file's header: a picture that covers the whole canvas is known to hide
- * what lies beneath without a read-back of its pixels, and only when the file leaves no doubt.
+ * what lies beneath, without a look at its pixels, and only when the file leaves no doubt.
  */
 import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Texture } from "../../engine/core/index";
-import { FrameImages } from "../../engine/hosts/browser/frameImages";
 import { opaqueByHeader } from "../../engine/hosts/browser/imageOpacity";
 import { fetchImage } from "../../engine/hosts/browser/loaders";
 
@@ -65,48 +63,6 @@ describe("opacity from a PNG header", () => {
     expect(opaqueByHeader(head("resource/assets/bg.png"))).toBe(true);
     expect(opaqueByHeader(head("resource/assets/bg_qiang.png"))).toBe(true);
     expect(opaqueByHeader(head("resource/assets/ui/Sprites.png"))).toBe(false);
-  });
-});
-
-describe("frame images: whether a picture hides what lies beneath", () => {
-  /** A frame-image store whose canvases read back as opaque or not, counting the read-backs. */
-  function store(readsOpaque: boolean) {
-    let readBacks = 0;
-    const frames = new FrameImages(
-      (w, h) =>
-        ({
-          getContext: () => ({
-            drawImage: () => {},
-            getImageData: () => {
-              readBacks++;
-              const data = new Uint8ClampedArray(w * h * 4).fill(255);
-              if (!readsOpaque) data[w * h * 4 - 1] = 254;
-              return { data };
-            },
-          }),
-        }) as unknown as HTMLCanvasElement,
-    );
-    return { frames, readBacks: () => readBacks };
-  }
-  const image = {} as CanvasImageSource;
-
-  it("takes a file's word for it without reading the pixels back", () => {
-    const s = store(false);
-    const t = new Texture({ width: 480, height: 800, handle: image, opaque: true });
-    expect(s.frames.isOpaque(t, image)).toBe(true);
-    expect(s.readBacks()).toBe(0);
-  });
-
-  it.each([
-    [undefined, true, true],
-    [false, true, true],
-    [false, false, false],
-  ])("reads the pixels back once when the file says %s (pixels opaque: %s)", (said, pixels, opaque) => {
-    const s = store(pixels);
-    const t = new Texture({ width: 4, height: 4, handle: image, opaque: said });
-    expect(s.frames.isOpaque(t, image)).toBe(opaque);
-    expect(s.frames.isOpaque(t, image)).toBe(opaque);
-    expect(s.readBacks()).toBe(1);
   });
 });
 

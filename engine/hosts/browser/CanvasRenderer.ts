@@ -139,8 +139,9 @@ function cut(o: DisplayObject, node: Node, x0: number, y0: number, x1: number, y
  * texture, never by clipping: clips are slow on a software canvas, and the play scene cuts
  * 16 wall columns and the strip under it this way. Only a container (or drawing) with a
  * window or mask clips, inside a save. Text is drawn once into a picture of its own
- * (`TextPicture`) and copied from it. When an opaque bitmap covers the whole canvas, what
- * lies under it is not painted, and the canvas is not cleared.
+ * (`TextPicture`) and copied from it. When a bitmap covers the whole canvas at full opacity
+ * and its file says it has no see-through pixels (`ImageSource.opaque`), what lies under it
+ * is not painted, and the canvas is not cleared.
  */
 export class CanvasRenderer {
   /** The stage's part of the draw list: the whole list. */
@@ -362,7 +363,7 @@ export class CanvasRenderer {
       node.dy <= 0 &&
       node.dx + node.dw >= this.width &&
       node.dy + node.dh >= this.height &&
-      this.frames.isOpaque(t, image);
+      t.source.opaque === true;
   }
 
   /** Paint the draw list, from the last opaque picture that covers the whole canvas on. */

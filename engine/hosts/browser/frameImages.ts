@@ -11,7 +11,6 @@ type Canvas = OffscreenCanvas | HTMLCanvasElement;
 export class FrameImages {
   /** Copies by texture: a texture's region never changes, and this lookup runs on every draw. */
   private readonly images = new WeakMap<Texture, CanvasImageSource>();
-  private readonly opaque = new WeakMap<Texture, boolean>();
 
   constructor(private readonly makeCanvas: (w: number, h: number) => Canvas) {}
 
@@ -23,44 +22,6 @@ export class FrameImages {
       this.images.set(t, image);
     }
     return image;
-  }
-
-  /**
-   * Whether every pixel of the texture is fully opaque: what its file says when it has no
-   * alpha channel, else read once per texture from `image` (what `imageOf` gave). Asked only
-   * of pictures that cover the whole canvas, so a frame that shows one need neither clear
-   * the canvas nor paint what lies beneath.
-   */
-  isOpaque(t: Texture, image: CanvasImageSource): boolean {
-    if (t.source.opaque === true) return true;
-    const known = this.opaque.get(t);
-    if (known !== undefined) return known;
-    let result = false;
-    const w = Math.ceil(t.width);
-    const h = Math.ceil(t.height);
-    try {
-      const probe = this.makeCanvas(w, h);
-      const ctx = probe.getContext("2d", { willReadFrequently: true }) as
-        | CanvasRenderingContext2D
-        | OffscreenCanvasRenderingContext2D
-        | null;
-      if (ctx) {
-        ctx.drawImage(image, 0, 0);
-        const data = ctx.getImageData(0, 0, w, h).data;
-        result = true;
-        for (let i = 3; i < data.length; i += 4) {
-          if (data[i] !== 255) {
-            result = false;
-            break;
-          }
-        }
-      }
-    } catch {
-      // A picture that cannot be read back (another origin's) counts as see-through.
-      result = false;
-    }
-    this.opaque.set(t, result);
-    return result;
   }
 
   private copyOf(t: Texture): CanvasImageSource {

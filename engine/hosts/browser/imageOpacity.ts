@@ -1,14 +1,15 @@
 /**
  * Whether an image file says, in its first bytes, that none of its pixels can be see-through:
  * a PNG of grey, colour or palette pixels (no alpha channel) without a transparency chunk.
- * The renderer then knows that a picture covering the whole canvas hides what lies beneath
+ * The renderer then knows that a picture covering the whole canvas hides what lies beneath,
  * without reading the decoded pixels back (a full read-back of a 480 × 800 picture costs
  * several ms on the frame that first shows it).
  *
  * `bytes` is the file's start as far as it has come (its first network chunk): the header
  * chunk, a palette and a transparency chunk fit in far less than one. The answer is `true`
  * only when it is certain; anything else (an alpha channel, a transparency chunk, bytes that
- * end before the pixel data, not a PNG) is `false`, and the pixels decide.
+ * end before the pixel data, not a PNG) is `false`: the picture counts as see-through, and
+ * the canvas is cleared and painted beneath it.
  */
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
