@@ -38,7 +38,8 @@ export class BrowserHost implements Host {
   private readonly audio: WebAudio;
   private readonly renderer: CanvasRenderer;
   constructor(options: BrowserHostOptions) {
-    const win = window;
+    // As the page's Window: typed as the global object, every global would pass for a name of our own.
+    const win = window as Window;
     const doc = win.document;
     const settings = options.settings;
     const container = options.container ?? doc.body;
@@ -132,7 +133,7 @@ export class BrowserHost implements Host {
   }
 
   callNative(fn: string, arg: string): void {
-    callNativeBridge(window, fn, arg);
+    callNativeBridge(window as Window, fn, arg);
   }
 
   /**
