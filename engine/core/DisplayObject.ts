@@ -319,13 +319,8 @@ export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
     this.notify(event);
     for (const o of path) {
       if (event.propagationStopped) return;
-      o.notifyFromChild(event);
+      o.notify(event);
     }
-  }
-
-  /** @internal */
-  notifyFromChild(event: Event): void {
-    this.notify(event);
   }
 }
 

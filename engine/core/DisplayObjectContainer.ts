@@ -59,7 +59,7 @@ export class DisplayObjectContainer extends DisplayObject {
     this._children.splice(clampIndex(index, this._children.length), 0, child);
     child._parent = this;
     markDirty(this, child._dirty !== 0 ? DIRTY_ORDER | DIRTY_BELOW | DIRTY_ORDER_BELOW : DIRTY_ORDER);
-    if (this._stage) enterStage(child, this._stage);
+    if (this._stage) setStage(child, this._stage, Event.ADDED_TO_STAGE);
     return child;
   }
 
@@ -81,7 +81,7 @@ export class DisplayObjectContainer extends DisplayObject {
     this._children.splice(index, 1);
     child._parent = null;
     markDirty(this, DIRTY_ORDER);
-    if (child._stage) leaveStage(child);
+    if (child._stage) setStage(child, null, Event.REMOVED_FROM_STAGE);
     return child;
   }
 
@@ -151,16 +151,14 @@ function subtree(root: DisplayObject, out: DisplayObject[] = []): DisplayObject[
   return out;
 }
 
-function enterStage(root: DisplayObject, stage: Stage): void {
-  // Mark the whole subtree first, so objects added by an early handler are already on
-  // stage and get their own event from their own addChild, not a second one from here.
+/**
+ * Put a subtree on the stage or take it off, then tell each of its objects that is still
+ * where this put it. The whole subtree is marked first, so objects added by an early handler
+ * are already on stage and get their own event from their own addChild, not a second one
+ * from here.
+ */
+function setStage(root: DisplayObject, stage: Stage | null, type: string): void {
   const all = subtree(root);
   for (const o of all) o._stage = stage;
-  for (const o of all) if (o._stage === stage) o.dispatch(new Event(Event.ADDED_TO_STAGE));
-}
-
-function leaveStage(root: DisplayObject): void {
-  const all = subtree(root);
-  for (const o of all) o._stage = null;
-  for (const o of all) if (o._stage === null) o.dispatch(new Event(Event.REMOVED_FROM_STAGE));
+  for (const o of all) if (o._stage === stage) o.dispatch(new Event(type));
 }
