@@ -126,6 +126,12 @@ export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
     return this._parent;
   }
 
+  /** True for the object itself and, for a container, every descendant. */
+  contains(o: DisplayObject | null): boolean {
+    for (; o; o = o._parent) if (o === this) return true;
+    return false;
+  }
+
   /** The stage when this object is in the on-stage display tree, else null. */
   get stage(): Stage | null {
     return this._stage;

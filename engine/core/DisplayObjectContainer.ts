@@ -43,9 +43,7 @@ export class DisplayObjectContainer extends DisplayObject {
    */
   addChildAt<T extends DisplayObject>(child: T, index: number): T {
     if ((child as DisplayObject) === this) throw engineError(ADDED_TO_ITSELF);
-    if (child instanceof DisplayObjectContainer && child.contains(this)) {
-      throw engineError(ADDED_TO_DESCENDANT);
-    }
+    if (child.contains(this)) throw engineError(ADDED_TO_DESCENDANT);
     if (child._parent === this) {
       const from = this._children.indexOf(child);
       this._children.splice(from, 1);
@@ -95,16 +93,6 @@ export class DisplayObjectContainer extends DisplayObject {
 
   getChildIndex(child: DisplayObject): number {
     return this._children.indexOf(child);
-  }
-
-  /** True for the container itself and for every descendant. */
-  contains(child: DisplayObject): boolean {
-    let o: DisplayObject | null = child;
-    while (o) {
-      if (o === this) return true;
-      o = o._parent;
-    }
-    return false;
   }
 
   protected measureContent(bounds: Bounds): void {

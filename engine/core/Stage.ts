@@ -1,4 +1,3 @@
-import type { DisplayObject } from "./DisplayObject";
 import { DisplayObjectContainer } from "./DisplayObjectContainer";
 
 export type ScaleMode = "showAll";
@@ -19,11 +18,7 @@ export class Stage extends DisplayObjectContainer {
     this.touchEnabled = true;
   }
 
-  protected override hitLocal(lx: number, ly: number): DisplayObject | null {
-    return super.hitLocal(lx, ly) ?? (this.touchEnabled ? this : null);
-  }
-
-  /** The stage answers for its whole plane, not only where it has content. */
+  /** The stage answers for its whole plane, not only where it has content: it is the target where no child is. */
   protected override containsLocal(): boolean {
     return true;
   }

@@ -1,5 +1,4 @@
 import type { DisplayObject } from "./DisplayObject";
-import { DisplayObjectContainer } from "./DisplayObjectContainer";
 import { TouchEvent } from "./events";
 import type { ErrorReport } from "./host";
 import type { Stage } from "./Stage";
@@ -49,8 +48,7 @@ export class TouchInput {
     const target = this.stage.hitTest(stageX, stageY);
     if (!target) return;
     this.send(target, TouchEvent.TOUCH_END, stageX, stageY, id);
-    const over = target === began || (began instanceof DisplayObjectContainer && began.contains(target));
-    if (over && began.stage) this.send(began, TouchEvent.TOUCH_TAP, stageX, stageY, id);
+    if (began.contains(target) && began.stage) this.send(began, TouchEvent.TOUCH_TAP, stageX, stageY, id);
   }
 
   private send(target: DisplayObject, type: string, stageX: number, stageY: number, id: number): void {
