@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { minify as terserMinify } from "terser";
 import { defineConfig, minifySync, type Plugin } from "vite";
 import { manglePropsOptions } from "./tools/lib/mangleProps.mjs";
 
@@ -77,12 +78,39 @@ function onlyAnalysedModules(files: readonly string[]): Plugin {
   };
 }
 
+/**
+ * A second, compress-only pass over the minified script. It keeps the first pass's names (its
+ * own renaming gzips worse) and writes the same code in a steadier form that gzip packs
+ * tighter: the constant first in comparisons (`null === x`), one kind of quote, a few
+ * shorter conditionals. Getters count as having effects and function and class names stay.
+ */
+function compressAgain(): Plugin {
+  return {
+    name: "zorvane-compress-again",
+    apply: "build",
+    async generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk") continue;
+        const out = await terserMinify(chunk.code, {
+          module: true,
+          ecma: 2020,
+          mangle: false,
+          compress: { pure_getters: false, keep_fnames: true, keep_classnames: true },
+          format: { comments: false },
+        });
+        if (out.code === undefined) throw new Error(`${chunk.fileName}: the second pass gave no code`);
+        chunk.code = out.code;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   // Relative addresses: dist/ can be served by any web server, from any path.
   base: "./",
   // Copied, then minified: the page's start check is a classic script of its own (no inline script).
   publicDir: PUBLIC_DIR,
-  plugins: [copyResources(), minifyPageScripts(), onlyAnalysedModules(mangled.files)],
+  plugins: [copyResources(), minifyPageScripts(), onlyAnalysedModules(mangled.files), compressAgain()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
