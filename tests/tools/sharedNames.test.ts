@@ -24,6 +24,12 @@ const ROWS: Row[] = [
     shortened: [],
   },
   {
+    how: "a member read on the page's global object",
+    code: `const page = window; page.requestIdleCallback(() => {}); void globalThis.crossOriginIsolated;`,
+    kept: ["requestIdleCallback", "crossOriginIsolated"],
+    shortened: [],
+  },
+  {
     how: "our own members, read through our own types",
     code: `class Counter { tally = 0; bump(): void { this.tally++; } } const c = new Counter(); c.bump(); void c.tally;`,
     kept: [],
