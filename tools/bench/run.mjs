@@ -10,7 +10,8 @@
 //   - real play: main-thread time per second and frames drawn per second over a scripted
 //     minute of play, ours against the raw page redrawing its scene at 30 frames a second;
 //   - allocation per play-scene frame, by heap sampling: our renderer, our update, the raw page.
-// Figures only: nothing here fails on a timing.
+// Figures only: nothing here fails on a timing. `BENCH_PARTS=startup` runs only the start-up
+// parts (see `parts` below); the other options are at the top of `OPT`.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -30,6 +31,7 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, "..", "..");
 const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
 
+const PARTS = ["frames", "startup", "memory", "play", "heap"];
 const env = (name, fallback) => (process.env[name] !== undefined ? Number(process.env[name]) : fallback);
 const OPT = {
   /** Interleaved rounds; each runs every page in every mode. */
@@ -54,6 +56,16 @@ const OPT = {
   /** Draw every n-th frame that the engine asks for while the memory run plays. */
   memoryRenderEvery: env("BENCH_MEMORY_RENDER_EVERY", 1),
   /** Device pixel ratios to measure the frame cost at: 1 (the aims), 2 (a phone's screen). */
+  /**
+   * The parts to run, e.g. `BENCH_PARTS=startup` (default: all): frames, startup (the polled
+   * and the quiet cold loads and the first tap), memory, play, heap. The JS sizes come always.
+   */
+  parts: new Set(
+    (process.env.BENCH_PARTS ?? PARTS.join(","))
+      .split(",")
+      .map((p) => p.trim())
+      .filter(Boolean),
+  ),
   dprs: (process.env.BENCH_DPRS ?? "1,2")
     .split(",")
     .map(Number)
@@ -476,7 +488,7 @@ const verdict = (ok) => (ok ? "met" : "missed");
 
 function report({ frames, startup, firstTap, js, memory, play, heapPerFrame, mach, date }) {
   const rows = [];
-  {
+  if (play) {
     const { changed, every, raw } = play.fig;
     const ratio = changed.msPerSecond / raw.msPerSecond;
     rows.push([
@@ -496,6 +508,8 @@ function report({ frames, startup, firstTap, js, memory, play, heapPerFrame, mac
         `none: ${verdict(st.start === 0 && st.over === 0)}`,
       ]);
     }
+  }
+  if (heapPerFrame) {
     rows.push([
       "allocation per play-scene frame (heap sampling)",
       `renderer ${fmtBytes(Math.round(heapPerFrame.render))}, update ${fmtBytes(Math.round(heapPerFrame.update))}, both ${fmtBytes(Math.round(heapPerFrame.both))}`,
@@ -522,37 +536,38 @@ function report({ frames, startup, firstTap, js, memory, play, heapPerFrame, mac
       ]);
     }
   }
-  const heapGrowth = memory.heapLast.used - memory.heapFirst.used;
-  rows.push([
-    "start-up: loading view, 1st frame",
-    `${fmtMs(startup.loading, 1)} ms`,
-    "",
-    `FCP ${fmtMs(startup.fcp, 1)} ms`,
-    `≤ ${AIMS.loadingMs} ms: ${verdict(startup.loading <= AIMS.loadingMs)}`,
-  ]);
-  rows.push([
-    "start-up: start screen, 1st frame",
-    `${fmtMs(startup.start, 1)} ms`,
-    "",
-    `median of ${startup.loads.length} cold loads`,
-    `≤ ${AIMS.startMs} ms: ${verdict(startup.start <= AIMS.startMs)}`,
-  ]);
-  const quiet = startup.quiet;
-  rows.push([
-    "start-up, no polling: loading view",
-    `${fmtMs(quiet.loading, 1)} ms`,
-    "",
-    `median of ${quiet.runs.length} cold loads, read after the load`,
-    `≤ ${QUIET_AIMS.loadingMs} ms: ${verdict(quiet.loading <= QUIET_AIMS.loadingMs)}`,
-  ]);
-  rows.push([
-    "start-up, no polling: start screen",
-    `${fmtMs(quiet.start, 1)} ms`,
-    "",
-    `median of ${quiet.runs.length} cold loads, read after the load`,
-    `≤ ${QUIET_AIMS.startMs} ms: ${verdict(quiet.start <= QUIET_AIMS.startMs)}`,
-  ]);
-  {
+  const quiet = startup?.quiet;
+  if (startup && quiet) {
+    rows.push([
+      "start-up: loading view, 1st frame",
+      `${fmtMs(startup.loading, 1)} ms`,
+      "",
+      `FCP ${fmtMs(startup.fcp, 1)} ms`,
+      `≤ ${AIMS.loadingMs} ms: ${verdict(startup.loading <= AIMS.loadingMs)}`,
+    ]);
+    rows.push([
+      "start-up: start screen, 1st frame",
+      `${fmtMs(startup.start, 1)} ms`,
+      "",
+      `median of ${startup.loads.length} cold loads`,
+      `≤ ${AIMS.startMs} ms: ${verdict(startup.start <= AIMS.startMs)}`,
+    ]);
+    rows.push([
+      "start-up, no polling: loading view",
+      `${fmtMs(quiet.loading, 1)} ms`,
+      "",
+      `median of ${quiet.runs.length} cold loads, read after the load`,
+      `≤ ${QUIET_AIMS.loadingMs} ms: ${verdict(quiet.loading <= QUIET_AIMS.loadingMs)}`,
+    ]);
+    rows.push([
+      "start-up, no polling: start screen",
+      `${fmtMs(quiet.start, 1)} ms`,
+      "",
+      `median of ${quiet.runs.length} cold loads, read after the load`,
+      `≤ ${QUIET_AIMS.startMs} ms: ${verdict(quiet.start <= QUIET_AIMS.startMs)}`,
+    ]);
+  }
+  if (firstTap) {
     const sound = median(firstTap.withSound);
     const floor = median(firstTap.noAudio);
     rows.push([
@@ -570,20 +585,24 @@ function report({ frames, startup, firstTap, js, memory, play, heapPerFrame, mac
     `${fmtBytes(js.raw)} raw, ${js.files.length} file(s)`,
     `≤ ${AIMS.gzipKB} KB: ${verdict(js.gzip <= AIMS.gzipKB * 1024)}`,
   ]);
-  rows.push([
-    "download: fetched before start screen",
-    fmtBytes(startup.bytes),
-    "",
-    `${startup.requests} requests, bodies ${fmtBytes(startup.body)}`,
-    "",
-  ]);
-  rows.push([
-    `memory: JS heap, run 1 (${memory.first.rounds} round${memory.first.rounds === 1 ? "" : "s"}) → ${memory.last.rounds} rounds`,
-    `${fmtBytes(memory.heapFirst.used)} → ${fmtBytes(memory.heapLast.used)}`,
-    "",
-    `${heapGrowth >= 0 ? "+" : "−"}${fmtBytes(Math.abs(heapGrowth))} (${memory.last.runs} runs, ${memory.last.renders} renders)`,
-    `≤ ${AIMS.heapMB} MB: ${verdict(heapGrowth <= AIMS.heapMB * 2 ** 20)}`,
-  ]);
+  if (startup)
+    rows.push([
+      "download: fetched before start screen",
+      fmtBytes(startup.bytes),
+      "",
+      `${startup.requests} requests, bodies ${fmtBytes(startup.body)}`,
+      "",
+    ]);
+  if (memory) {
+    const heapGrowth = memory.heapLast.used - memory.heapFirst.used;
+    rows.push([
+      `memory: JS heap, run 1 (${memory.first.rounds} round${memory.first.rounds === 1 ? "" : "s"}) → ${memory.last.rounds} rounds`,
+      `${fmtBytes(memory.heapFirst.used)} → ${fmtBytes(memory.heapLast.used)}`,
+      "",
+      `${heapGrowth >= 0 ? "+" : "−"}${fmtBytes(Math.abs(heapGrowth))} (${memory.last.runs} runs, ${memory.last.renders} renders)`,
+      `≤ ${AIMS.heapMB} MB: ${verdict(heapGrowth <= AIMS.heapMB * 2 ** 20)}`,
+    ]);
+  }
   const table = markdownTable(
     ["figure", "ours (median / p95 ms)", "raw Canvas 2D (median / p95 ms)", "ratio / notes", "aim"],
     rows,
@@ -597,47 +616,56 @@ function report({ frames, startup, firstTap, js, memory, play, heapPerFrame, mac
         (f.errors.length ? `; page errors: ${f.errors.join(" | ")}` : ""),
     );
   }
-  const ph = startup.phases;
-  notes.push(
-    `- start-up, median ms from navigation: HTML received ${fmtMs(ph.html, 1)}, script received ${fmtMs(ph.js, 1)}, canvas made ${fmtMs(ph.canvas, 1)}, ` +
-      `first animation frame ${fmtMs(ph.firstFrame, 1)}, loading view drawn ${fmtMs(ph.loading, 1)}, configuration received ${fmtMs(ph.config, 1)}, ` +
-      `last picture received ${fmtMs(ph.pictures, 1)}, start screen drawn ${fmtMs(ph.start, 1)}`,
-  );
-  notes.push(
-    `- start-up per load (loading view / start screen, ms): ${startup.loads.map((l) => `${fmtMs(l.loading, 1)}/${fmtMs(l.start, 1)}`).join(", ")}`,
-  );
-  const qp = quiet.phases;
-  notes.push(
-    `- start-up without polling, median ms from navigation (resource timing, read after the load): script received ${fmtMs(qp.script, 1)}, ` +
-      `loading view drawn ${fmtMs(quiet.loading, 1)}, configuration received ${fmtMs(qp.config, 1)}, its files asked for ${fmtMs(qp.assetsAsked, 1)}, ` +
-      `last picture received ${fmtMs(qp.lastPicture, 1)}, start screen drawn ${fmtMs(quiet.start, 1)}`,
-  );
-  notes.push(
-    `- start-up without polling, per load (loading view / start screen, ms): ${quiet.runs.map((l) => `${fmtMs(l.loading ?? NaN, 1)}/${fmtMs(l.start ?? NaN, 1)}`).join(", ")}`,
-  );
-  const loadErrors = [...startup.loads, ...quiet.runs].flatMap((l) => l.errors);
-  notes.push(
-    `- first tap per browser (ms, with sound / without Web Audio): ${firstTap.withSound.map((v, i) => `${fmtMs(v, 1)}/${fmtMs(firstTap.noAudio[i], 1)}`).join(", ")}`,
-  );
-  if (loadErrors.length) notes.push(`- page errors during cold loads: ${loadErrors.join(" | ")}`);
+  if (startup && quiet) {
+    const ph = startup.phases;
+    notes.push(
+      `- start-up, median ms from navigation: HTML received ${fmtMs(ph.html, 1)}, script received ${fmtMs(ph.js, 1)}, canvas made ${fmtMs(ph.canvas, 1)}, ` +
+        `first animation frame ${fmtMs(ph.firstFrame, 1)}, loading view drawn ${fmtMs(ph.loading, 1)}, configuration received ${fmtMs(ph.config, 1)}, ` +
+        `last picture received ${fmtMs(ph.pictures, 1)}, start screen drawn ${fmtMs(ph.start, 1)}`,
+    );
+    notes.push(
+      `- start-up per load (loading view / start screen, ms): ${startup.loads.map((l) => `${fmtMs(l.loading, 1)}/${fmtMs(l.start, 1)}`).join(", ")}`,
+    );
+    const qp = quiet.phases;
+    notes.push(
+      `- start-up without polling, median ms from navigation (resource timing, read after the load): script received ${fmtMs(qp.script, 1)}, ` +
+        `loading view drawn ${fmtMs(quiet.loading, 1)}, configuration received ${fmtMs(qp.config, 1)}, its files asked for ${fmtMs(qp.assetsAsked, 1)}, ` +
+        `last picture received ${fmtMs(qp.lastPicture, 1)}, start screen drawn ${fmtMs(quiet.start, 1)}`,
+    );
+    notes.push(
+      `- start-up without polling, per load (loading view / start screen, ms): ${quiet.runs.map((l) => `${fmtMs(l.loading ?? NaN, 1)}/${fmtMs(l.start ?? NaN, 1)}`).join(", ")}`,
+    );
+    const loadErrors = [...startup.loads, ...quiet.runs].flatMap((l) => l.errors);
+    if (loadErrors.length) notes.push(`- page errors during cold loads: ${loadErrors.join(" | ")}`);
+  }
+  if (firstTap)
+    notes.push(
+      `- first tap per browser (ms, with sound / without Web Audio): ${firstTap.withSound.map((v, i) => `${fmtMs(v, 1)}/${fmtMs(firstTap.noAudio[i], 1)}`).join(", ")}`,
+    );
   notes.push(`- JS files: ${js.files.map((f) => `${f.file} ${fmtBytes(f.raw)} → ${fmtBytes(f.gzip)}`).join(", ")}`);
-  notes.push(
-    `- heap every 100 rounds: ${memory.samples.map((s) => `${s.rounds}: ${fmtBytes(s.used)}`).join(", ")}; ${memory.seconds.toFixed(0)} s of play, ${memory.last.updates} updates`,
-  );
-  notes.push(
-    `- sound after the idle: run 1 ${JSON.stringify(memory.idleFirst)}, last ${JSON.stringify(memory.idleLast)}`,
-  );
-  notes.push(
-    `- engine counts after run 1 / after ${memory.last.rounds} rounds: ${JSON.stringify(memory.countsFirst)} / ${JSON.stringify(memory.countsLast)}`,
-  );
-  if (memory.errors.length) notes.push(`- memory page errors: ${memory.errors.join(" | ")}`);
-  const pf = play.fig;
-  notes.push(
-    `- real play, ms of main thread per second in each round: ours ${pf.changed.all.map((v) => fmtMs(v, 1)).join(", ")}; ` +
-      `ours drawing every due frame ${pf.every.all.map((v) => fmtMs(v, 1)).join(", ")}; raw ${pf.raw.all.map((v) => fmtMs(v, 1)).join(", ")}` +
-      (play.errors.length ? `; page errors: ${play.errors.join(" | ")}` : ""),
-  );
-  const head = `Benchmarks of ${date} on ${mach.cpu}, ${mach.memory}, ${mach.os}; ${mach.chromium} (software canvas: --disable-gpu), Node ${mach.node}; load average at the end ${mach.load}.`;
+  if (memory) {
+    notes.push(
+      `- heap every 100 rounds: ${memory.samples.map((s) => `${s.rounds}: ${fmtBytes(s.used)}`).join(", ")}; ${memory.seconds.toFixed(0)} s of play, ${memory.last.updates} updates`,
+    );
+    notes.push(
+      `- sound after the idle: run 1 ${JSON.stringify(memory.idleFirst)}, last ${JSON.stringify(memory.idleLast)}`,
+    );
+    notes.push(
+      `- engine counts after run 1 / after ${memory.last.rounds} rounds: ${JSON.stringify(memory.countsFirst)} / ${JSON.stringify(memory.countsLast)}`,
+    );
+    if (memory.errors.length) notes.push(`- memory page errors: ${memory.errors.join(" | ")}`);
+  }
+  if (play) {
+    const pf = play.fig;
+    notes.push(
+      `- real play, ms of main thread per second in each round: ours ${pf.changed.all.map((v) => fmtMs(v, 1)).join(", ")}; ` +
+        `ours drawing every due frame ${pf.every.all.map((v) => fmtMs(v, 1)).join(", ")}; raw ${pf.raw.all.map((v) => fmtMs(v, 1)).join(", ")}` +
+        (play.errors.length ? `; page errors: ${play.errors.join(" | ")}` : ""),
+    );
+  }
+  const only = PARTS.filter((p) => OPT.parts.has(p));
+  const parts = only.length === PARTS.length ? "" : ` Parts run: ${only.join(", ")} (and the JS sizes).`;
+  const head = `Benchmarks of ${date} on ${mach.cpu}, ${mach.memory}, ${mach.os}; ${mach.chromium} (software canvas: --disable-gpu), Node ${mach.node}; load average at the end ${mach.load}.${parts}`;
   return { table, notes: notes.join("\n"), head };
 }
 
@@ -673,14 +701,16 @@ async function main() {
     cleanup.push(() => browser.close());
     log(`${version}; game at ${game.url}, bench pages at ${bench.url}`);
 
+    const want = (/** @type {string} */ part) => OPT.parts.has(part);
     const frames = [];
-    for (const dpr of OPT.dprs) frames.push(await frameBench(browser, bench.url, dpr));
-    const startup = await startupBench(browser, `${game.url}/index.html`);
-    startup.quiet = await quietStartupBench(browser, `${game.url}/index.html`, probeSpec(), OPT.quietLoads, log);
-    const firstTap = await firstTapBench(launchChromium, `${game.url}/index.html`, OPT.firstTaps, log);
-    const memory = await memoryBench(browser, bench.url);
-    const play = await realPlayBench(browser, bench.url);
-    const heapPerFrame = await heapBench(browser, bench.url);
+    if (want("frames")) for (const dpr of OPT.dprs) frames.push(await frameBench(browser, bench.url, dpr));
+    const startup = want("startup") ? await startupBench(browser, `${game.url}/index.html`) : null;
+    if (startup)
+      startup.quiet = await quietStartupBench(browser, `${game.url}/index.html`, probeSpec(), OPT.quietLoads, log);
+    const firstTap = startup ? await firstTapBench(launchChromium, `${game.url}/index.html`, OPT.firstTaps, log) : null;
+    const memory = want("memory") ? await memoryBench(browser, bench.url) : null;
+    const play = want("play") ? await realPlayBench(browser, bench.url) : null;
+    const heapPerFrame = want("heap") ? await heapBench(browser, bench.url) : null;
 
     const mach = machine(version);
     const date = `${new Date().toISOString().replace("T", " ").slice(0, 16)} UTC`;
