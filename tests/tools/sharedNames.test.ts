@@ -75,6 +75,13 @@ const ROWS: Row[] = [
     shortened: [],
   },
   {
+    how: "parsed text taken as a partial or read-only copy of our type",
+    code: `interface Prefs { volumeLevel: number; nestedPrefs: { muteAll: boolean } }
+      const p = JSON.parse("{}") as Readonly<Partial<Prefs>>; void p;`,
+    kept: ["volumeLevel", "nestedPrefs", "muteAll"],
+    shortened: [],
+  },
+  {
     how: "parsed text stored as our type",
     code: `interface Level { rank: number; walls: { gapAt: number }[] } const t: Level = JSON.parse("{}"); void t.rank;`,
     kept: ["rank", "walls", "gapAt"],

@@ -131,8 +131,12 @@ export function sharedPropertyNames({ entries, tsconfig, libDir }) {
       checker.getPropertiesOfType(type).length === 0 &&
       type.getCallSignatures().length === 0 &&
       checker.getIndexInfosOfType(type).length === 0);
-  /** A type the platform declares (its members are the platform's names). */
+  /**
+   * A type the platform declares (its members are the platform's names). A mapped type of the
+   * language's (`Partial<T>`, `Readonly<T>`, `Pick<T, K>`) is not: its members are T's.
+   */
   const isPlatformType = (type) => {
+    if (type.objectFlags & ts.ObjectFlags.Mapped) return false;
     const sym = type.aliasSymbol ?? type.getSymbol();
     return sym !== undefined && (sym.getDeclarations() ?? []).some((d) => !isOurs(d));
   };
