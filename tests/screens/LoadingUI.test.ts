@@ -1,10 +1,5 @@
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { cssFont } from "../../engine/hosts/browser/index";
-import { DEFAULT_FONT_FILE } from "../../launcher/launch";
 import { LoadingUI } from "../../sources/LoadingUI";
-
-const fromRoot = (file: string): string => readFileSync(new URL(`../../${file}`, import.meta.url), "utf8");
 
 // The bar's fill runs 294 px (300 less a 3 px inset on each side) at 100 %.
 const FULL = 294;
@@ -33,24 +28,5 @@ describe("LoadingUI", () => {
     view.setProgress(loaded, total);
     expect(view.percentText.text).toBe(text);
     expect(view.barFill.width).toBeCloseTo(fill, 6);
-  });
-});
-
-describe("the loading view's fonts in the page", () => {
-  // The page lays these fonts out, never shown, while it waits for the game's script: a size
-  // or a family list that drifts from what the view draws warms nothing, and nothing else
-  // would notice.
-  it("are the fonts the web build draws the view's text with", () => {
-    expect(fromRoot("index.html")).toMatch(/<p id="font-warm" aria-hidden="true"><b>[^<]+<\/b>[^<]+<\/p>/);
-    const css = fromRoot("web/page.css").replace(/\s+/g, " ");
-    const line = /#font-warm \{[^}]*font: (\d+)px ([^;]+);/.exec(css);
-    const title = /#font-warm b \{ font-size: (\d+)px; \}/.exec(css);
-    expect(line && title).toBeTruthy();
-    const laidOut = [`bold ${title![1]}px ${line![2]}`, `${line![1]}px ${line![2]}`];
-    const view = new LoadingUI();
-    const drawn = [view.titleText, view.percentText].map((f) =>
-      cssFont({ size: f.size, bold: f.bold, fontFamily: DEFAULT_FONT_FILE }),
-    );
-    expect(laidOut).toEqual(drawn);
   });
 });

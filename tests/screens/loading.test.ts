@@ -1,5 +1,8 @@
+import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { approximateMeasurer } from "../../engine/core/index";
+import { approximateMeasurer, type DisplayObject, TextField } from "../../engine/core/index";
+import { cssFont } from "../../engine/hosts/browser/index";
+import { DEFAULT_FONT_FILE } from "../../launcher/launch";
 import { CONFIG_URL, panelMessage, startGame, toStartScreen, type Game } from "./game";
 
 /** The game's own debug lines (the character logs its body's width when it is built). */
@@ -206,5 +209,40 @@ describe("loading failures show the error panel", () => {
     expect(lines.length * 25).toBeLessThanOrEqual(100);
     for (const line of lines)
       expect(approximateMeasurer(line, { size: 25, bold: true, fontFamily: "" })).toBeLessThanOrEqual(240);
+  });
+});
+
+describe("the page's fonts laid out ahead", () => {
+  const fromRoot = (file: string): string => readFileSync(new URL(`../../${file}`, import.meta.url), "utf8");
+
+  /** The CSS fonts the web build draws the stage's texts with (their family is the launch step's font). */
+  function fontsOnStage(game: Game): string[] {
+    const fonts: string[] = [];
+    const walk = (o: DisplayObject): void => {
+      if (o instanceof TextField && o.text !== "")
+        fonts.push(cssFont({ size: o.size, bold: o.bold, fontFamily: DEFAULT_FONT_FILE }));
+      for (const c of (o as { children?: readonly DisplayObject[] }).children ?? []) walk(c);
+    };
+    walk(game.stage);
+    return fonts;
+  }
+
+  // The page lays these fonts out, never shown, while it waits for the game's script: a size or
+  // a family list that drifts from what the screens draw warms nothing, and nothing else notices.
+  it("are the fonts of the loading view and the start screen", async () => {
+    expect(fromRoot("index.html")).toMatch(/<p id="font-warm" aria-hidden="true">/);
+    const css = fromRoot("web/page.css").replace(/\s+/g, " ");
+    const base = /#font-warm \{[^}]*font: (\d+)px ([^;]+);/.exec(css);
+    expect(base).toBeTruthy();
+    const family = base![2]!;
+    const laidOut = [`${base![1]}px ${family}`];
+    for (const m of css.matchAll(/#font-warm b(?:\.[\w-]+)? \{ font-size: (\d+)px; \}/g))
+      laidOut.push(`bold ${m[1]}px ${family}`);
+
+    const game = await startGame();
+    const drawn = new Set(fontsOnStage(game));
+    toStartScreen(game);
+    for (const f of fontsOnStage(game)) drawn.add(f);
+    expect([...laidOut].sort()).toEqual([...drawn].sort());
   });
 });
