@@ -53,7 +53,7 @@ export class DisplayObjectContainer extends DisplayObject {
       return child;
     }
     const old = child._parent;
-    if (old) old._detachAt(old._children.indexOf(child));
+    if (old) old.removeChildAt(old._children.indexOf(child));
     this._children.splice(clampIndex(index, this._children.length), 0, child);
     child._parent = this;
     markDirty(this, child._dirty !== 0 ? DIRTY_ORDER | DIRTY_BELOW | DIRTY_ORDER_BELOW : DIRTY_ORDER);
@@ -68,12 +68,8 @@ export class DisplayObjectContainer extends DisplayObject {
     return child;
   }
 
+  /** The one place where a child leaves its container. */
   removeChildAt(index: number): DisplayObject {
-    return this._detachAt(index);
-  }
-
-  /** @internal The one place where a child leaves its container. */
-  _detachAt(index: number): DisplayObject {
     const child = this._children[index];
     if (!child) throw engineError(NO_CHILD_AT_INDEX, index, RangeError);
     this._children.splice(index, 1);

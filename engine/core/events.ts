@@ -143,13 +143,10 @@ export class EventDispatcher<M extends EventMap<M> = Record<never, Event>> {
     const report = event.report;
     for (const r of list.slice()) {
       if (r.removed) continue;
-      if (report === null) {
-        (r.fn as Handler<Event>).call(r.owner, event);
-        continue;
-      }
       try {
         (r.fn as Handler<Event>).call(r.owner, event);
       } catch (error) {
+        if (report === null) throw error;
         report(error);
       }
     }
