@@ -139,13 +139,7 @@ export class ResourceManager extends EventDispatcher<ResourceEvents> {
       return;
     }
     const keys = [...new Set(listed)];
-    const items: ResourceItem[] = [];
-    const missing: string[] = [];
-    for (const k of keys) {
-      const item = config.items.get(k);
-      if (item) items.push(item);
-      else missing.push(k);
-    }
+    const missing = keys.filter((k) => !config.items.has(k));
     if (missing.length > 0) {
       fail(`group "${name}" names keys that the configuration lacks: ${missing.join(", ")}`);
       return;
@@ -159,8 +153,8 @@ export class ResourceManager extends EventDispatcher<ResourceEvents> {
     let loadedCount = 0;
     const failures: string[] = [];
     const arrived: { load: ItemLoad; settle: RawDone }[] = [];
-    for (const item of items) {
-      const key = item.name;
+    for (const key of keys) {
+      const item = config.items.get(key)!;
       const settle = (value: LoadedResource | null, reason?: string): void => {
         settled++;
         if (value === null) {
@@ -176,8 +170,7 @@ export class ResourceManager extends EventDispatcher<ResourceEvents> {
       };
       const told: RawDone = (value, reason) => this.defer(() => settle(value, reason));
       if (this._loaded.has(key)) {
-        const value = this._loaded.get(key);
-        this.defer(() => settle(value));
+        told(this._loaded.get(key));
         continue;
       }
       const load = this.itemLoad(item);
