@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { minify as terserMinify } from "terser";
 import { defineConfig, minifySync, type Plugin } from "vite";
+import { unanalysedModules } from "./tools/lib/analysedModules.mjs";
 import { manglePropsOptions } from "./tools/lib/mangleProps.mjs";
 
 const ROOT = fileURLToPath(new URL(".", import.meta.url));
@@ -53,36 +54,27 @@ const mangled = manglePropsOptions({
   resourceDir: resolve(ROOT, "resource"),
 });
 
-/**
- * Every module of the script must be one that the property analysis read: a module it did
- * not read could share names with the page that nobody kept, so the build stops instead.
- */
+/** The build stops if the script holds a module that the property analysis did not read. */
 function onlyAnalysedModules(files: readonly string[]): Plugin {
-  const read = new Set(files.map((f) => resolve(f)));
   return {
     name: "zorvane-only-analysed-modules",
     apply: "build",
     generateBundle(_, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== "chunk") continue;
-        // The page and its style sheet are modules too, that put no code in the script.
-        const unread = Object.entries(chunk.modules)
-          .filter(([id, m]) => m.renderedLength > 0 && !read.has(resolve(id)))
-          .map(([id]) => id);
-        if (unread.length > 0)
-          throw new Error(
-            `${chunk.fileName} has modules whose property names were not analysed (tools/lib/sharedNames.mjs): ${unread.join(", ")}`,
-          );
-      }
+      const unread = unanalysedModules(bundle, files);
+      if (unread.length > 0)
+        throw new Error(
+          `modules whose property names were not analysed (tools/lib/sharedNames.mjs reads the TypeScript that web/main.ts imports): ${unread.join(", ")}`,
+        );
     },
   };
 }
 
 /**
  * A second, compress-only pass over the minified script. It keeps the first pass's names (its
- * own renaming gzips worse) and writes the same code in a steadier form that gzip packs
- * tighter: the constant first in comparisons (`null === x`), one kind of quote, a few
- * shorter conditionals. Getters count as having effects and function and class names stay.
+ * own renaming gzips worse) and writes the same code in a form that gzip packs tighter:
+ * constants folded into where they are read, texts without substitutions in plain quotes,
+ * the constant first in comparisons. Getters count as having effects; function and class
+ * names stay.
  */
 function compressAgain(): Plugin {
   return {
