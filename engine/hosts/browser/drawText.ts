@@ -5,19 +5,22 @@ import { cssFont } from "./fonts";
 /** A text field's lines placed in its box, as `TextField.layout()` gives them. */
 type Lines = ReturnType<TextField["layout"]>;
 
+/** Set the context's font and alignment for the field's lines; gives the offset of a line's middle below its top. */
+function textStyle(ctx: CanvasRenderingContext2D, field: TextField): number {
+  ctx.font = cssFont(field);
+  ctx.textAlign = "left";
+  ctx.textBaseline = "middle";
+  return field.size / 2;
+}
+
 /**
- * Draw a text field's lines where `layout()` puts them in its box (or `laidOut`, when the
+ * Draw a text field's lines where `layout()` puts them in its box (or `lines`, when the
  * caller has laid them out already): each line is `size` high and its glyphs are centred
  * on that line's middle. The outline goes under the fill, twice as wide as `stroke`, so
  * that `stroke` px of it show outside the glyphs.
  */
-export function drawText(ctx: CanvasRenderingContext2D, field: TextField, laidOut?: Lines): void {
-  if (field.text === "") return;
-  const lines = laidOut ?? field.layout();
-  ctx.font = cssFont(field);
-  ctx.textAlign = "left";
-  ctx.textBaseline = "middle";
-  const half = field.size / 2;
+export function drawText(ctx: CanvasRenderingContext2D, field: TextField, lines: Lines = field.layout()): void {
+  const half = textStyle(ctx, field);
   if (field.stroke > 0) {
     ctx.lineWidth = field.stroke * 2;
     ctx.lineJoin = "round";
@@ -54,7 +57,8 @@ export class TextPicture {
   private d = Number.NaN;
   private fx = Number.NaN;
   private fy = Number.NaN;
-  private empty = true;
+  /** The picture, or null when the field shows no ink. */
+  private shown: HTMLCanvasElement | null = null;
 
   constructor(private readonly makeCanvas: () => HTMLCanvasElement) {}
 
@@ -86,11 +90,11 @@ export class TextPicture {
       this.fy = fy;
       this.redraw(field, a, d, fx, fy);
     }
-    return this.empty ? null : this.canvas;
+    return this.shown;
   }
 
   private redraw(field: TextField, a: number, d: number, fx: number, fy: number): void {
-    this.empty = true;
+    this.shown = null;
     if (field.text === "") return;
     if (!this.canvas) {
       this.canvas = this.makeCanvas();
@@ -99,11 +103,7 @@ export class TextPicture {
     const ctx = this.ctx;
     if (!ctx) return;
     // The ink's extent in the field's space: each line's glyph boxes, the outline around them.
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.font = cssFont(field);
-    ctx.textAlign = "left";
-    ctx.textBaseline = "middle";
-    const half = field.size / 2;
+    const half = textStyle(ctx, field);
     const pad = Math.max(0, field.stroke || 0);
     let minX = Infinity;
     let minY = Infinity;
@@ -122,24 +122,14 @@ export class TextPicture {
     if (!(maxX > minX) || !(maxY > minY)) return;
     const x0 = Math.floor(a * minX + fx) - INK_MARGIN;
     const y0 = Math.floor(d * minY + fy) - INK_MARGIN;
-    const x1 = Math.ceil(a * maxX + fx) + INK_MARGIN;
-    const y1 = Math.ceil(d * maxY + fy) + INK_MARGIN;
-    const canvas = this.canvas!;
-    const w = x1 - x0;
-    const h = y1 - y0;
-    // A new size clears the picture (and resets the context's state); the same size does not.
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
-    } else {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-    }
-    ctx.globalAlpha = 1;
+    const canvas = this.canvas;
+    // Sized anew, even to the size it has, the picture is cleared and its context's state reset.
+    canvas.width = Math.ceil(a * maxX + fx) + INK_MARGIN - x0;
+    canvas.height = Math.ceil(d * maxY + fy) + INK_MARGIN - y0;
     ctx.setTransform(a, 0, 0, d, fx - x0, fy - y0);
     drawText(ctx, field, lines);
     this.left = x0;
     this.top = y0;
-    this.empty = false;
+    this.shown = canvas;
   }
 }
