@@ -23,7 +23,8 @@ const GRAPHICS = 3;
  * and what it paints, worked out when the object (or an ancestor) changed, not every frame.
  */
 class Node {
-  kind = NONE;
+  /** BITMAP, TEXT, GRAPHICS or NONE, by the object's class: what it paints beneath its children. */
+  readonly kind: number;
   /** A scroll window or mask on anything but a bitmap: the entry clips to `dx`…`dh` before it paints. */
   clip = false;
   a = 1;
@@ -52,14 +53,24 @@ class Node {
   covers = false;
   /** A container's part of the draw list (see `gather`). */
   readonly flat: Node[] = [];
-  graphics: Graphics | null = null;
-  text: TextPicture | null = null;
+  readonly graphics: Graphics | null = null;
+  readonly text: TextPicture | null = null;
 
   constructor(
     readonly object: DisplayObject | null,
     /** The renderer whose record this is: another one's is not taken for its own. */
     readonly owner: CanvasRenderer | null,
-  ) {}
+    makeCanvas?: () => HTMLCanvasElement,
+  ) {
+    if (object instanceof Bitmap) this.kind = BITMAP;
+    else if (object instanceof TextField) {
+      this.kind = TEXT;
+      this.text = new TextPicture(makeCanvas!);
+    } else if (object instanceof Shape || object instanceof Sprite) {
+      this.kind = GRAPHICS;
+      this.graphics = object.graphics;
+    } else this.kind = NONE;
+  }
 }
 
 /** The content rectangle that `cut` leaves, in the object's content space. */
@@ -204,11 +215,10 @@ export class CanvasRenderer {
       this.height = canvas.height;
       root.a = pixelsPerUnit;
       root.d = pixelsPerUnit;
+      // Textures are drawn at the scale of the screen with the context's own smoothing,
+      // bilinear, which keeps edges of scaled art even, where nearest-neighbour would double
+      // some texel rows and not others.
       this.rebuild(stage, root);
-      // Textures are drawn at the scale of the screen; bilinear smoothing keeps edges of
-      // scaled art even, where nearest-neighbour would double some texel rows and not others.
-      ctx.imageSmoothingEnabled = true;
-      ctx.imageSmoothingQuality = "low";
     } else if (stage._dirty !== 0) {
       this.refresh(stage, root, false);
     }
@@ -300,7 +310,7 @@ export class CanvasRenderer {
   private place(o: DisplayObject, parent: Node): Node {
     let node = o._render as Node | null;
     if (!(node instanceof Node) || node.owner !== this) {
-      node = new Node(o, this);
+      node = new Node(o, this, this.makeCanvas);
       o._render = node;
     }
     // x, y, scaleX, scaleY, anchorOffsetX, anchorOffsetY, alpha (read unboxed).
@@ -314,27 +324,12 @@ export class CanvasRenderer {
     // Content space: the scroll window shifts the content by (−x, −y).
     node.e = parent.a * (t[0]! - t[2]! * t[4]!) + parent.e - (sr !== null ? a * sr.x : 0);
     node.f = parent.d * (t[1]! - t[3]! * t[5]!) + parent.f - (sr !== null ? d * sr.y : 0);
-    node.image = null;
-    node.covers = false;
-    node.graphics = null;
-    node.clip = false;
-    node.kind = NONE;
     if (o instanceof Bitmap) {
-      node.kind = BITMAP;
       this.placeBitmap(o, node);
     } else {
       // The clip of a scroll window or mask: the window's own width × height, then the mask.
-      if (sr !== null || o.mask !== null) {
-        cut(o, node, -Infinity, -Infinity, Infinity, Infinity);
-        node.clip = true;
-      }
-      if (o instanceof TextField) {
-        node.kind = TEXT;
-        node.text ??= new TextPicture(this.makeCanvas);
-      } else if (o instanceof Shape || o instanceof Sprite) {
-        node.kind = GRAPHICS;
-        node.graphics = o.graphics;
-      }
+      node.clip = sr !== null || o.mask !== null;
+      if (node.clip) cut(o, node, -Infinity, -Infinity, Infinity, Infinity);
     }
     return node;
   }
@@ -345,6 +340,8 @@ export class CanvasRenderer {
    * texture. A bitmap never clips: only that part of its texture is drawn.
    */
   private placeBitmap(o: Bitmap, node: Node): void {
+    node.image = null;
+    node.covers = false;
     const t = o.texture;
     const w = o.drawWidth;
     const h = o.drawHeight;
