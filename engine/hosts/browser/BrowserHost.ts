@@ -44,7 +44,7 @@ export class BrowserHost implements Host {
     const settings = options.settings;
     const container = options.container ?? doc.body;
     const canvas = container.appendChild(doc.createElement("canvas"));
-    const ctx = canvas.getContext("2d", { alpha: true });
+    const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("this browser gives no 2D canvas context: the game cannot be drawn");
 
     this.storage = browserStorage(win);

@@ -14,13 +14,16 @@ import type { TextStyle } from "../../core/TextField";
 export const SANS_STACK =
   '"Helvetica Neue", Arial, Roboto, "Droid Sans Fallback", "Noto Sans", "Liberation Sans", "DejaVu Sans", sans-serif';
 
-const GENERIC = new Set(["serif", "sans-serif", "monospace", "cursive", "fantasy", "system-ui"]);
+/** Names a font file rather than a family: empty, a path, or a font file's extension. */
+const FONT_FILE = /^$|[\\/]|\.(ttf|otf|ttc|woff2?)$/i;
+/** Already a CSS family list: several families, a quoted one, or a generic family. */
+const CSS_FAMILY = /,|^["']|^(serif|sans-serif|monospace|cursive|fantasy|system-ui)$/i;
 
 /** A text field's font family as a CSS family list. */
 export function cssFontFamily(family: string): string {
   const f = family.trim();
-  if (f === "" || /[\\/]/.test(f) || /\.(ttf|otf|ttc|woff2?)$/i.test(f)) return SANS_STACK;
-  if (f.includes(",") || GENERIC.has(f.toLowerCase()) || /^["']/.test(f)) return f;
+  if (FONT_FILE.test(f)) return SANS_STACK;
+  if (CSS_FAMILY.test(f)) return f;
   return `"${f.replace(/"/g, "")}", ${SANS_STACK}`;
 }
 

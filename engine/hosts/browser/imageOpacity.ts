@@ -12,28 +12,34 @@
  * the canvas is cleared and painted beneath it.
  */
 
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-/** PNG colour types without an alpha channel: grey, colour, palette. */
-const NO_ALPHA = new Set([0, 2, 3]);
+const PNG_SIGNATURE = "\x89PNG\r\n\x1a\n";
 
-function chunkType(b: Uint8Array, at: number): string {
-  return String.fromCharCode(b[at]!, b[at + 1]!, b[at + 2]!, b[at + 3]!);
+/** The `n` bytes at `at` as text (a signature or a chunk's type). */
+function text(b: Uint8Array, at: number, n: number): string {
+  return String.fromCharCode(...b.subarray(at, at + n));
+}
+
+/** The big-endian 32-bit number at `at` (a chunk's length). */
+function u32(b: Uint8Array, at: number): number {
+  return ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
 }
 
 export function opaqueByHeader(bytes: Uint8Array): boolean {
-  if (bytes.length < 33) return false;
-  for (let i = 0; i < PNG_SIGNATURE.length; i++) if (bytes[i] !== PNG_SIGNATURE[i]) return false;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  // The header chunk comes first; its colour type is the 10th byte of its data.
-  if (chunkType(bytes, 12) !== "IHDR" || view.getUint32(8) < 13) return false;
-  if (!NO_ALPHA.has(bytes[25]!)) return false;
+  // The header chunk comes first; its colour type, the 10th byte of its data, is grey, colour
+  // or palette (0, 2, 3): no alpha channel.
+  if (
+    bytes.length < 33 ||
+    text(bytes, 0, 8) !== PNG_SIGNATURE ||
+    text(bytes, 12, 4) !== "IHDR" ||
+    u32(bytes, 8) < 13 ||
+    ![0, 2, 3].includes(bytes[25]!)
+  )
+    return false;
   // A transparency chunk, if any, comes before the first pixel data.
-  let at = 8;
-  while (at + 8 <= bytes.length) {
-    const type = chunkType(bytes, at + 4);
+  for (let at = 8; at + 8 <= bytes.length; at += 12 + u32(bytes, at)) {
+    const type = text(bytes, at + 4, 4);
     if (type === "IDAT") return true;
     if (type === "tRNS") return false;
-    at += 12 + view.getUint32(at);
   }
   return false;
 }

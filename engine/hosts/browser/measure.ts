@@ -25,12 +25,9 @@ export function createCanvasMeasurer(ctx: MeasureContext): TextMeasurer {
   };
 }
 
-/** A measuring context off the page: an OffscreenCanvas where there is one, else a detached canvas. */
+/** A measuring context off the page: a canvas of its own that is never put on it. */
 export function createMeasureContext(doc: Document): MeasureContext {
-  const ctx =
-    typeof OffscreenCanvas !== "undefined"
-      ? new OffscreenCanvas(1, 1).getContext("2d")
-      : doc.createElement("canvas").getContext("2d");
+  const ctx = doc.createElement("canvas").getContext("2d");
   if (!ctx) throw new Error("this browser gives no 2D canvas context: text cannot be measured");
   return ctx;
 }
