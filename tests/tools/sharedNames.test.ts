@@ -150,6 +150,15 @@ const ROWS: Row[] = [
     shortened: ["mergedOwn"],
   },
   {
+    how: "our object written out by a helper that takes any value",
+    code: `function show(v: unknown, ...more: unknown[]): string { const w = v; return JSON.stringify(w) + JSON.stringify(more); }
+      class Report { total = 1; } class Extra { note = 2; } class Aside { aside = 4; } class Unshown { quiet = 3; }
+      show(new Report(), new Extra(), new Aside()); void new Unshown().quiet;
+      for (const [, v] of Object.entries(JSON.parse("{}") as Record<string, unknown>)) JSON.stringify(v);`,
+    kept: ["total", "note", "aside"],
+    shortened: ["quiet"],
+  },
+  {
     how: "our object kept in the platform's collections",
     code: `class Entry { stamp = 0; } const list: Entry[] = []; list.push(new Entry()); const m = new Map<string, Entry>();
       m.set("a", new Entry()); void m.get("a")?.stamp; void Promise.resolve(new Entry()).then((e) => e.stamp);`,

@@ -104,6 +104,10 @@ export function sharedPropertyNames({ entries, tsconfig, libDir }) {
   const why = new Map();
   const files = [];
   let at;
+  /** Our functions' declarations, with the calls that reach them. */
+  const callsOf = new Map();
+  /** Values typed `unknown` given to a call that reads their names, followed up after the walk. */
+  const traced = [];
 
   const keep = (name, reason) => {
     if (!IDENT.test(name) || why.has(name)) return;
@@ -131,6 +135,9 @@ export function sharedPropertyNames({ entries, tsconfig, libDir }) {
       checker.getPropertiesOfType(type).length === 0 &&
       type.getCallSignatures().length === 0 &&
       checker.getIndexInfosOfType(type).length === 0);
+  /** Loose, or a list of loose values (what a rest parameter of `unknown` gathers). */
+  const looseInside = (type) =>
+    loose(type) || (checker.isArrayType(type) && checker.getTypeArguments(type).every(loose));
   /**
    * A type the platform declares (its members are the platform's names). A mapped type of the
    * language's (`Partial<T>`, `Readonly<T>`, `Pick<T, K>`) is not: its members are T's.
@@ -376,11 +383,14 @@ export function sharedPropertyNames({ entries, tsconfig, libDir }) {
       const signature = checker.getResolvedSignature(node);
       const decl = signature?.getDeclaration();
       const ourSignature = decl !== undefined && isOurs(decl);
+      if (ourSignature) callsOf.set(decl, [...(callsOf.get(decl) ?? []), node]);
       for (const a of args) {
         const type = checker.getTypeAtLocation(a);
-        if (reflect === "list" || reflect === "write")
-          keepMembers(type, `names read by ${node.expression.getText()}`, reflect === "write");
-        else if (reflect === "key" && a === args[1]) dynamicKey(a, checker.getTypeAtLocation(args[0]), "named");
+        if (reflect === "list" || reflect === "write") {
+          const reason = `names read by ${node.expression.getText()}`;
+          if (looseInside(type)) traced.push({ expr: a, deep: reflect === "write", reason });
+          else keepMembers(type, reason, reflect === "write");
+        } else if (reflect === "key" && a === args[1]) dynamicKey(a, checker.getTypeAtLocation(args[0]), "named");
         else if (reflect === "copy" && a !== args[0]) {
           if (parts(checker.getTypeAtLocation(args[0])).some(isPlatformType))
             keepMembers(type, "copied onto the platform's", false);
@@ -430,5 +440,27 @@ export function sharedPropertyNames({ entries, tsconfig, libDir }) {
     files.push(sf.fileName);
     visit(sf);
   }
+
+  // A value typed `unknown` that reaches a call reading its names: follow it back through
+  // the parameters and constants it came by to the values of ours that can be it. (What
+  // comes untyped is parsed data, whose names are the data's own.)
+  const trace = (expr, deep, reason, seen) => {
+    at = expr;
+    const type = checker.getTypeAtLocation(expr);
+    if (!looseInside(type)) return keepMembers(type, reason, deep);
+    if (type.flags & ts.TypeFlags.Any) return;
+    const n = bare(expr);
+    const d = ts.isIdentifier(n) ? checker.getSymbolAtLocation(n)?.valueDeclaration : undefined;
+    if (d === undefined || seen.has(d)) return;
+    seen.add(d);
+    if (ts.isParameter(d)) {
+      const i = d.parent.parameters.indexOf(d);
+      for (const call of callsOf.get(d.parent) ?? []) {
+        const args = call.arguments ?? [];
+        for (const arg of d.dotDotDotToken ? args.slice(i) : args.slice(i, i + 1)) trace(arg, deep, reason, seen);
+      }
+    } else if (ts.isVariableDeclaration(d) && d.initializer) trace(d.initializer, deep, reason, seen);
+  };
+  for (const t of traced) trace(t.expr, t.deep, t.reason, new Set());
   return { names: [...why.keys()].sort(), why, files: files.sort() };
 }
