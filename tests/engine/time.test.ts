@@ -58,6 +58,57 @@ describe("tick callbacks", () => {
     expect(log).toEqual(["doomed@1", "doomed@2", "late@3", "late@4"]);
   });
 
+  // `old` is swapped for `late` in update 2 by one part of that update, or by the host between updates 2 and 3.
+  const swapAfter = ["old@1", "old@2", "late@3", "late@4"];
+  const swapBefore = ["old@1", "late@3", "late@4"];
+  it.each<[string, (swap: () => void, host: HeadlessHost) => (() => void) | undefined, string[]]>([
+    ["a load completion", (swap, host) => void setTimeout(() => host.engine.defer(swap), null, 1000 / 60), swapBefore],
+    ["a timer", (swap) => void setTimeout(swap, null, 2000 / 60), swapBefore],
+    [
+      "a tween's call",
+      (swap) =>
+        void Tween.get({ v: 0 })
+          .to({ v: 1 }, 2000 / 60)
+          .call(swap),
+      swapBefore,
+    ],
+    [
+      "a later tick callback",
+      (swap, host) =>
+        void startTick(() => {
+          if (now(host) === 2) swap();
+          return false;
+        }, null),
+      swapAfter,
+    ],
+    ["the host between updates", (swap) => swap, swapAfter],
+  ])(
+    "one swapped in by %s runs from the next update on, and the one it replaced is not called again",
+    (_by, arrange, expected) => {
+      const host = makeHost();
+      const log: string[] = [];
+      const owner = {};
+      const tick =
+        (name: string): TickCallback =>
+        () => {
+          log.push(`${name}@${now(host)}`);
+          return false;
+        };
+      const old = tick("old");
+      const late = tick("late");
+      startTick(old, owner);
+      const between = arrange(() => {
+        stopTick(old, owner);
+        startTick(late, owner);
+      }, host);
+      host.step(2);
+      between?.();
+      host.step(2);
+      expect(log).toEqual(expected);
+      expect([host.engine.ticker.has(old, owner), host.engine.ticker.has(late, owner)]).toEqual([false, true]);
+    },
+  );
+
   it("one that stops and starts itself again in an update runs once in each update after; the count is right throughout", () => {
     const host = makeHost();
     const log: string[] = [];
