@@ -66,9 +66,8 @@ export abstract class GameUtils {
    * the layer cannot give up what it does not hold.
    */
   static removeUI(ui: DisplayObject | null | undefined): void {
-    if (!ui?.parent) return;
     const layer = uiStage();
-    if (layer && ui.parent === layer) layer.removeElement(ui);
+    if (layer && ui?.parent === layer) layer.removeElement(ui);
   }
 
   static removeStarlingSwfUI(ui: DisplayObject | null | undefined): void {
@@ -144,7 +143,8 @@ export abstract class GameUtils {
     const today = `${now.getMonth()}${now.getDay()}`;
     const last = LocalStorage.getItem(LOGIN_DATE_KEY);
     LocalStorage.setItem(LOGIN_DATE_KEY, today);
-    return last === null || last !== today;
+    // No entry (null) is never today's value.
+    return last !== today;
   }
 
   private static setStageTouch(on: boolean): void {
