@@ -2,29 +2,11 @@ import { DisplayObjectContainer, Shape, TextField, TouchEvent } from "../engine/
 import { Capabilities, HostPage } from "../engine/runtime/index";
 import { MainContext } from "../engine/game/index";
 
-/** Panel box, in stage pixels; the background encloses everything else. */
-const PANEL_WIDTH = 300;
-const PANEL_HEIGHT = 200;
 /** The confirm area, in panel pixels: the bottom middle of the box. */
 const BTN_X = 110;
 const BTN_Y = 140;
 const BTN_WIDTH = 80;
 const BTN_HEIGHT = 40;
-/** The message box, in panel pixels. */
-const MSG_X = 30;
-const MSG_Y = 20;
-const MSG_WIDTH = 240;
-const MSG_HEIGHT = 100;
-
-const OUTLINE_COLOR = 0x999999;
-const FILL_COLOR = 0xffffff;
-/** The background lets a little of the scene show through. */
-const PANEL_FILL_ALPHA = 0.9;
-const LABEL_COLOR = 0x333333;
-const MESSAGE_COLOR = 0x666666;
-const LABEL_TEXT = "确定";
-const LABEL_SIZE = 20;
-const MESSAGE_SIZE = 25;
 
 /**
  * A box with one error message and a confirm button, centred on the stage above whatever
@@ -89,6 +71,11 @@ export class AlertPanel extends DisplayObjectContainer {
   }
 
   private initBG(): void {
+    // The panel box, in stage pixels: the background encloses everything else, and lets a
+    // little of the scene show through.
+    const PANEL_WIDTH = 300;
+    const PANEL_HEIGHT = 200;
+    const PANEL_FILL_ALPHA = 0.9;
     this._panelBg = this.addChild(box(PANEL_WIDTH, PANEL_HEIGHT, PANEL_FILL_ALPHA));
   }
 
@@ -100,11 +87,20 @@ export class AlertPanel extends DisplayObjectContainer {
     btn.on(TouchEvent.TOUCH_BEGIN, this.onClickBtn, this);
     this._btn = this.addChild(btn);
 
+    const LABEL_COLOR = 0x333333;
+    const LABEL_SIZE = 20;
     this._btnLabel = this.addChild(centredText(BTN_X, BTN_Y, BTN_WIDTH, BTN_HEIGHT, LABEL_COLOR, LABEL_SIZE));
-    this._btnLabel.text = LABEL_TEXT;
+    this._btnLabel.text = "确定";
   }
 
   private initTf(): void {
+    // The message box, in panel pixels.
+    const MSG_X = 30;
+    const MSG_Y = 20;
+    const MSG_WIDTH = 240;
+    const MSG_HEIGHT = 100;
+    const MESSAGE_COLOR = 0x666666;
+    const MESSAGE_SIZE = 25;
     this._msgTf = this.addChild(centredText(MSG_X, MSG_Y, MSG_WIDTH, MSG_HEIGHT, MESSAGE_COLOR, MESSAGE_SIZE));
   }
 }
@@ -126,6 +122,8 @@ function centredText(x: number, y: number, width: number, height: number, color:
 
 /** A box of `width` × `height` outlined in grey, filled white at `fillAlpha`, sized to its drawing. */
 function box(width: number, height: number, fillAlpha: number): Shape {
+  const OUTLINE_COLOR = 0x999999;
+  const FILL_COLOR = 0xffffff;
   const shape = new Shape();
   const g = shape.graphics;
   g.lineStyle(1, OUTLINE_COLOR, 1);

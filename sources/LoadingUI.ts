@@ -1,22 +1,10 @@
 import { Shape, Sprite, TextField } from "../engine/core/index";
 
-/**
- * The page's own colour (web/page.css), which the screens' picture meets at its edges: the
- * view and the bars beside the stage on a screen of another shape are one field.
- */
-const BACKGROUND = 0x0d0b1a;
-/** Layout of the loading view, in stage pixels. */
-const TITLE_Y = 300;
-const TITLE_SIZE = 56;
+/** The progress bar, in stage pixels: its frame, and the fill inside it. */
 const BAR_WIDTH = 300;
 const BAR_HEIGHT = 24;
-const BAR_Y = 420;
 /** Gap between the bar's frame and its fill, on each side. */
 const BAR_INSET = 3;
-const BAR_FRAME = 0x8a93b0;
-const BAR_FILL = 0x33e7fe;
-const PERCENT_Y = 460;
-const PERCENT_SIZE = 26;
 
 /**
  * What the player sees while the game's pictures load: the game's name, a progress bar and
@@ -31,6 +19,17 @@ export class LoadingUI extends Sprite {
 
   constructor(stageWidth = 480, stageHeight = 800) {
     super();
+    // The page's own colour (web/page.css), which the screens' picture meets at its edges:
+    // the view and the bars beside the stage on a screen of another shape are one field.
+    const BACKGROUND = 0x0d0b1a;
+    // The layout, in stage pixels.
+    const TITLE_Y = 300;
+    const TITLE_SIZE = 56;
+    const BAR_Y = 420;
+    const BAR_FRAME = 0x8a93b0;
+    const PERCENT_Y = 460;
+    const PERCENT_SIZE = 26;
+
     const barX = (stageWidth - BAR_WIDTH) / 2;
     // The background, and the bar's frame drawn on it; the fill and the texts lie above.
     const g = this.graphics;
@@ -76,6 +75,7 @@ export class LoadingUI extends Sprite {
     const g = this.barFill.graphics;
     g.clear();
     if (fillWidth > 0) {
+      const BAR_FILL = 0x33e7fe;
       g.beginFill(BAR_FILL);
       g.drawRect(0, 0, fillWidth, BAR_HEIGHT - 2 * BAR_INSET);
       g.endFill();

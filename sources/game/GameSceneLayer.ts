@@ -24,33 +24,11 @@ import { Shake } from "./Shake";
 /** Eight columns of 60 px fill the 480 px play area. */
 const COLUMNS = 8;
 const COLUMN_WIDTH = 60;
-/** Floor heights: 150, 160, … 220 px. */
-const FLOOR_MIN = 150;
-const FLOOR_STEP = 10;
-const FLOOR_STEPS = 8;
-/** Chance of a gap on each column. */
-const GAP_CHANCE = 0.2;
-/** How far the dealt ceiling hangs above its landed place, in px. */
-const CEILING_RAISE = 200;
-/** The wall strip under the play area: from y 650 to below the stage's bottom edge. */
-const STRIP_HEIGHT = 300;
-/** Outline pen: 10 px, cyan; paths run half a line width inside the columns. */
+/** Outline pen width; the paths run half a line width inside the columns. */
 const LINE_WIDTH = 10;
-const LINE_COLOR = 0x33e7fe;
 /** The character's column at each deal, and how deep its feet sink into the column top. */
 const START_COLUMN = 3;
 const STAND_OFFSET_Y = 17;
-/** Crushed, the character hangs from 10 px above the column top, 4 px right of centre. */
-const CRUSH_OFFSET_Y = -10;
-const CRUSH_OFFSET_X = 4;
-/** Round timeline, in ms and shake returns. */
-const FIRST_TAPS_DELAY_MS = 100;
-const OPEN_MS = 1000;
-const SHAKE_RETURNS = 5;
-const DROP_MS = 100;
-const SETTLE_RETURNS = 3;
-const OUTCOME_PAUSE_MS = 1000;
-const ROUND_SCORE = 10;
 /** The pose for the gap over the character once the ceiling has landed; under 110 the standing loop goes on. */
 const POSE_BY_GAP: Readonly<Record<number, number>> = {
   0: Role.STATE5,
@@ -61,7 +39,11 @@ const POSE_BY_GAP: Readonly<Record<number, number>> = {
 
 /**
  * The play scene: the floor and ceiling columns with their gaps, the heads-up display and
- * the character, and the round cycle that deals, shakes, drops and scores.
+ * the character, and the round cycle that deals, shakes, drops and scores. A round: taps
+ * open (100 ms after a run starts, at once in a later round), 1000 ms later the ceiling
+ * shakes 5 returns, taps stop and it drops in 100 ms, ceiling and floor shake 3 returns,
+ * the gap decides, and 1000 ms later comes the next round or the game-over screen. Each
+ * step's numbers stand in the method that takes it.
  */
 export class GameSceneLayer extends DisplayObjectContainer {
   /** Gap heights a gap column may get, in px. */
@@ -114,6 +96,7 @@ export class GameSceneLayer extends DisplayObjectContainer {
     this.shake2 = new Shake();
     this.bg = Resources.getTexture("bg_qiang");
     // The wall strip under the play area: the wall picture, shown only below y 650.
+    const STRIP_HEIGHT = 300; // from y 650 to below the stage's bottom edge
     this.addChild(new Bitmap(this.bg)).mask = new Rectangle(0, Consts.GAME_HEIGHT, Consts.GAME_WIDTH, STRIP_HEIGHT);
     [this.topContianer, this.topSptite, this.topLine] = this.addColumnLayer();
     [this.bottomContianer, this.bottomSptite, this.bottomLine] = this.addColumnLayer();
@@ -130,6 +113,13 @@ export class GameSceneLayer extends DisplayObjectContainer {
 
   /** Deal a round: new columns with at least one gap, ceiling raised, character on column 3. */
   initData(): void {
+    // Floor heights 150, 160, … 220 px; a gap on each column by chance; the dealt ceiling
+    // hangs this far above its landed place.
+    const FLOOR_MIN = 150;
+    const FLOOR_STEP = 10;
+    const FLOOR_STEPS = 8;
+    const GAP_CHANCE = 0.2;
+    const CEILING_RAISE = 200;
     this.role.setState(Role.STATE1);
     this.role.play();
     this.topRects.length = 0;
@@ -219,6 +209,7 @@ export class GameSceneLayer extends DisplayObjectContainer {
     this.currLevel = 1;
     this.refreshScore();
     this.initData();
+    const FIRST_TAPS_DELAY_MS = 100;
     setTimeout(this.start, this, FIRST_TAPS_DELAY_MS);
     MusicManage.playBgMusic(`bg${Math.floor(Math.random() * 3) + 1}`, 1, 0);
   }
@@ -231,6 +222,7 @@ export class GameSceneLayer extends DisplayObjectContainer {
   /** Open the round to taps; the ceiling starts to shake 1000 ms later. */
   start(): void {
     this.tapStage.on(TouchEvent.TOUCH_TAP, this.onClick, this);
+    const OPEN_MS = 1000;
     setTimeout(this.shakeRun, this, OPEN_MS);
   }
 
@@ -247,17 +239,20 @@ export class GameSceneLayer extends DisplayObjectContainer {
   }
 
   shakeRun(): void {
+    const SHAKE_RETURNS = 5;
     this.shake1.run(this.topContianer, SHAKE_RETURNS, () => this.land());
   }
 
   /** Taps stop before the ceiling drops. */
   land(): void {
     this.tapStage.off(TouchEvent.TOUCH_TAP, this.onClick, this);
+    const DROP_MS = 100;
     Tween.get(this.topContianer).to({ y: 0 }, DROP_MS).call(this.landOver, this);
   }
 
   /** Landed: show the pose, then shake ceiling and floor together; the floor's end decides. */
   landOver(): void {
+    const SETTLE_RETURNS = 3;
     this.checkState();
     this.shake1.run(this.topContianer, SETTLE_RETURNS);
     this.shake2.run(this.bottomContianer, SETTLE_RETURNS, () => this.checkResult());
@@ -267,11 +262,14 @@ export class GameSceneLayer extends DisplayObjectContainer {
     const gap = this.getSpace();
     const pose = POSE_BY_GAP[gap];
     if (pose !== undefined) this.role.setState(pose);
-    if (gap === 0) this.setRolePos(this.rolePosIndex, CRUSH_OFFSET_Y, CRUSH_OFFSET_X);
+    // Crushed, the character hangs from 10 px above the column top, 4 px right of centre.
+    if (gap === 0) this.setRolePos(this.rolePosIndex, -10, 4);
   }
 
   /** No gap: crushed, and 1000 ms later the game-over screen. Any gap: score and level, and 1000 ms later the next round. */
   checkResult(): void {
+    const OUTCOME_PAUSE_MS = 1000;
+    const ROUND_SCORE = 10;
     if (this.getSpace() === 0) {
       this.dieNum++;
       this.role.stop();
@@ -314,6 +312,7 @@ export class GameSceneLayer extends DisplayObjectContainer {
 
   /** Redraw `line` as one stepwise path from x 0 to x 480: along each column at its level, a step on each border. */
   private drawSteps(line: Shape, levels: readonly number[]): void {
+    const LINE_COLOR = 0x33e7fe;
     const g = line.graphics;
     g.clear();
     g.lineStyle(LINE_WIDTH, LINE_COLOR);
