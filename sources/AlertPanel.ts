@@ -2,12 +2,6 @@ import { DisplayObjectContainer, Shape, TextField, TouchEvent } from "../engine/
 import { Capabilities, HostPage } from "../engine/runtime/index";
 import { MainContext } from "../engine/game/index";
 
-/** The confirm area, in panel pixels: the bottom middle of the box. */
-const BTN_X = 110;
-const BTN_Y = 140;
-const BTN_WIDTH = 80;
-const BTN_HEIGHT = 40;
-
 /**
  * A box with one error message and a confirm button, centred on the stage above whatever
  * is there. Confirm reloads the page on the web runtime (the program starts over) and
@@ -80,6 +74,11 @@ export class AlertPanel extends DisplayObjectContainer {
   }
 
   private initBtn(): void {
+    // The confirm area, in panel pixels: the bottom middle of the box; the label covers it.
+    const BTN_X = 110;
+    const BTN_Y = 140;
+    const BTN_WIDTH = 80;
+    const BTN_HEIGHT = 40;
     const btn = box(BTN_WIDTH, BTN_HEIGHT, 1);
     btn.x = BTN_X;
     btn.y = BTN_Y;

@@ -1,10 +1,6 @@
 import { Capabilities, HostPage } from "../engine/runtime/index";
 import { Resources, type VersionController } from "../engine/res/index";
 
-/** The folder of the game's images, sheets and sounds; only its addresses get a version. */
-const ASSET_FOLDER = "resource/assets";
-const VERSION_PARAM = "v";
-
 /**
  * The web build's version step: every asset address gets the page's published version as
  * a query parameter, so a new release is not served from a stale cache. It keeps no state:
@@ -27,6 +23,9 @@ export class AssetVersionStep implements VersionController {
   }
 
   getVirtualUrl(url: string): string {
+    // The folder of the game's images, sheets and sounds: only its addresses get a version.
+    const ASSET_FOLDER = "resource/assets";
+    const VERSION_PARAM = "v";
     const data = HostPage.globalData;
     if (data === undefined || data === null) return url;
     if (!url.includes(ASSET_FOLDER)) return url;

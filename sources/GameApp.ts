@@ -9,10 +9,7 @@ import { Consts } from "./Consts";
 import { GameControl } from "./game/GameControl";
 import { LoadingUI } from "./LoadingUI";
 
-const CONFIG_URL = "resource/default.res.json";
 const PRELOAD_GROUP = "preload";
-/** The ground strip's image: 480 × 150, drawn under the play area on the start and game-over screens. */
-const GROUND_KEY = "xia";
 
 /**
  * The entry object that the engine creates by name. It loads the resource configuration
@@ -52,7 +49,7 @@ export class GameApp extends DisplayObjectContainer {
     // "preload" is asked for as soon as the configuration has loaded: its files may set off
     // the moment the configuration is read, a frame or more before `onConfigComplete` runs.
     Resources.expectGroup(PRELOAD_GROUP);
-    Resources.loadConfig(CONFIG_URL);
+    Resources.loadConfig("resource/default.res.json");
   }
 
   onConfigComplete(_event: ResourceEvent): void {
@@ -107,7 +104,8 @@ export class GameApp extends DisplayObjectContainer {
 
   /** The strip under the play area, above the screens' container. */
   private createGround(): Bitmap {
-    const ground = GameUtils.createBitmapByName(GROUND_KEY);
+    // The image "xia", 480 × 150: shown under the play area on the start and game-over screens.
+    const ground = GameUtils.createBitmapByName("xia");
     ground.y = Consts.GAME_HEIGHT;
     ground.width = Consts.GAME_WIDTH;
     ground.height = MainContext.stage.stageHeight - Consts.GAME_HEIGHT;

@@ -6,10 +6,6 @@ import { GameOverLayer } from "./GameOverLayer";
 import { GameSceneLayer } from "./GameSceneLayer";
 import { StartGameLayer } from "./StartGameLayer";
 
-/** Full-stage size of the background, in stage pixels. */
-const BG_WIDTH = 480;
-const BG_HEIGHT = 800;
-
 type Screen = StartGameLayer | GameSceneLayer | GameOverLayer;
 
 /**
@@ -43,6 +39,9 @@ export class GameControl extends DisplayObjectContainer {
 
   /** Keep `stage` for the screens and lay the background in it, above what it holds. */
   setStageHandler(stage: DisplayObjectContainer): void {
+    // The stage's full size.
+    const BG_WIDTH = 480;
+    const BG_HEIGHT = 800;
     this.currStage = stage;
     this.bgImag = GameUtils.createBitmapByName("bgImage");
     this.bgImag.width = BG_WIDTH;

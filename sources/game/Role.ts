@@ -3,8 +3,6 @@ import { GameUtils } from "../common/utils/GameUtils";
 
 /** The character's sheet. */
 const ROLE_SHEET = "roleRes";
-/** One frame step every this many ticks (about 83 ms at 60 ticks a second). */
-const TICKS_PER_STEP = 5;
 
 /**
  * The player's character: one bitmap, its body, showing frames of "roleRes". While
@@ -72,6 +70,7 @@ export class Role extends DisplayObjectContainer {
 
   /** Tick callback: one frame step every 5th call. */
   run(_timeMs?: number): boolean {
+    const TICKS_PER_STEP = 5; // about 83 ms at 60 ticks a second
     this.runFlag = (this.runFlag ?? 0) + 1;
     if (this.runFlag >= TICKS_PER_STEP) this.runFlag = 0;
     // No state set yet: nothing to step through.

@@ -1,8 +1,5 @@
 import { startTick, stopTick, type DisplayObject } from "../../engine/core/index";
 
-/** How far the object drops on each jolt, in pixels. */
-const JOLT = 5;
-
 /**
  * Jolts one display object: every second tick it moves 5 px down from its start y or back
  * up; after `shakeNum` returns to the start it stops and calls the completion. A shake of
@@ -28,6 +25,7 @@ export class Shake {
   }
 
   loop(_timeMs?: number): boolean {
+    const JOLT = 5; // px down, then back
     if (this.flag === 0) {
       const obj = this.obj;
       obj.y = obj.y <= this.initY ? obj.y + JOLT : obj.y - JOLT;

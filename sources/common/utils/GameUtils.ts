@@ -7,15 +7,6 @@ import type { GameApp } from "../../GameApp";
 
 /** Frames of the interface sheet: buttons, boxes, captions and the digits "0" to "9". */
 const DEFAULT_SHEET = "gameRes";
-/** A touch that travels this many stage pixels or more on either axis is a drag, not a tap. */
-const TAP_SLOP = 10;
-/** Where a tap recogniser stands when no touch has begun on its object. */
-const NO_START = -1;
-/** Numbers above this are shown in whole units of it, with the suffix. */
-const SHORTEN_UNIT = 10000;
-const SHORTEN_SUFFIX = "w";
-/** The local day of the last call of `getIsTodayFirstIn`. */
-const LOGIN_DATE_KEY = "LoginDate";
 
 /**
  * The entry class is reached through the class registry, where the launch step registers
@@ -83,6 +74,10 @@ export abstract class GameUtils {
    * axes) from where it began on it. Each call adds a recogniser of its own; none is removed.
    */
   static addTouchTapListener(display: DisplayObject, listener: () => void, thisObj: unknown): void {
+    // A touch that travels this many stage pixels or more on either axis is a drag, not a
+    // tap; a recogniser stands at (−1, −1) while no touch has begun on its object.
+    const TAP_SLOP = 10;
+    const NO_START = -1;
     let startX = NO_START;
     let startY = NO_START;
     display.touchEnabled = true;
@@ -107,6 +102,8 @@ export abstract class GameUtils {
 
   /** 25000 gives "2w"; 10000 and below stay as they are. */
   static fixNumber(num: number): string {
+    const SHORTEN_UNIT = 10000;
+    const SHORTEN_SUFFIX = "w";
     if (num > SHORTEN_UNIT) return `${Math.floor(num / SHORTEN_UNIT)}${SHORTEN_SUFFIX}`;
     return String(num);
   }
@@ -139,6 +136,7 @@ export abstract class GameUtils {
    * answers false.
    */
   static getIsTodayFirstIn(): boolean {
+    const LOGIN_DATE_KEY = "LoginDate";
     const now = new Date();
     const today = `${now.getMonth()}${now.getDay()}`;
     const last = LocalStorage.getItem(LOGIN_DATE_KEY);
