@@ -106,6 +106,14 @@ const ROWS: Row[] = [
     shortened: [],
   },
   {
+    how: "a platform object handed to a function of ours by a parameter of our type",
+    code: `type Pointer = { clientX: number; pressure: number };
+      document.addEventListener("pointerdown", (e: Pointer) => void e.pressure);
+      const ours = (v: { ownCount: number }) => v.ownCount; ours({ ownCount: 1 });`,
+    kept: ["clientX", "pressure"],
+    shortened: ["ownCount"],
+  },
+  {
     how: "a platform object taken as one of our types",
     code: `interface Sized { width: number; sizeTag: number } const z = document.body as unknown as Sized; void z.sizeTag;`,
     kept: ["width", "sizeTag"],

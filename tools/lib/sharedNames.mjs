@@ -333,6 +333,30 @@ export function sharedPropertyNames({ entries, tsconfig, libDir }) {
       if (quoted !== undefined) keep(quoted, "spelt as a string");
     }
 
+    // A function of ours that the platform calls: what it hands a parameter typed as one of
+    // our types is the platform's object, so that type's names are the platform's too.
+    if ((ts.isArrowFunction(node) || ts.isFunctionExpression(node)) && node.parameters.some((p) => p.type)) {
+      const context = checker.getContextualType(node);
+      const called = context === undefined ? [] : parts(context).flatMap((t) => t.getCallSignatures());
+      for (const signature of called) {
+        const decl = signature.getDeclaration();
+        if (decl === undefined || isOurs(decl)) continue;
+        node.parameters.forEach((param, i) => {
+          const given = signature.parameters[i];
+          if (!param.type || given === undefined) return;
+          const from = checker.getTypeOfSymbolAtLocation(given, node);
+          const to = checker.getTypeAtLocation(param.type);
+          if (parts(from).some((t) => isPlatformType(t) && !isContainer(t)) || loose(from))
+            for (const t of parts(to).filter((t) => !isPlatformType(t)))
+              keepMembers(
+                t,
+                `the names of ${checker.typeToString(t)}, handed by the platform as ${checker.typeToString(from)}`,
+                true,
+              );
+        });
+      }
+    }
+
     if (ts.isPropertyAccessExpression(node) && ts.isIdentifier(node.name)) {
       if (isOutside(checker.getSymbolAtLocation(node.name)))
         keep(node.name.text, `read on ${checker.typeToString(checker.getTypeAtLocation(node.expression))}`);
