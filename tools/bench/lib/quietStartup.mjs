@@ -27,10 +27,13 @@ export function quietProbe(spec) {
   if (rec) rec.imageSmoothingEnabled = false;
   /** @type {number[]} */
   const times = [];
+  /** When each recorded frame's callback began: its main-thread time is the difference. */
+  /** @type {number[]} */
+  const began = [];
   /** @type {HTMLCanvasElement | null} */
   let canvas = null;
   const raf = window.requestAnimationFrame.bind(window);
-  const note = () => {
+  const note = (/** @type {number} */ from) => {
     if (times.length >= MAX_FRAMES || !rec) return;
     canvas ??= document.querySelector("canvas");
     if (!canvas || canvas.width === 0) return;
@@ -41,19 +44,22 @@ export function quietProbe(spec) {
       rec.drawImage(canvas, Math.floor((p.x + 0.5) * k), Math.floor((p.y + 0.5) * k), 1, 1, column, j, 1, 1);
     }
     times.push(performance.now());
+    began.push(from);
   };
   window.requestAnimationFrame = (cb) =>
     raf((t) => {
+      const from = performance.now();
       try {
         cb(t);
       } finally {
-        note();
+        note(from);
       }
     });
   /** Read once, after the load: the first frame of each screen, or null. */
   Object.defineProperty(window, "__quietProbe", {
     value: () => {
-      if (!rec || times.length === 0) return { loading: null, start: null, frames: times.length };
+      if (!rec || times.length === 0)
+        return { loading: null, start: null, loadingFrameMs: null, startFrameMs: null, frames: times.length };
       const data = rec.getImageData(0, 0, times.length, points.length).data;
       const near = (/** @type {number} */ i, /** @type {number[]} */ rgba) =>
         rgba.every((v, c) => (c === 3 ? data[i + c] === 255 : Math.abs(data[i + c] - v) <= spec.tolerance));
@@ -65,14 +71,22 @@ export function quietProbe(spec) {
       let loading = null;
       /** @type {number | null} */
       let start = null;
+      /** @type {number | null} */
+      let loadingFrameMs = null;
+      /** @type {number | null} */
+      let startFrameMs = null;
       for (let col = 0; col < times.length; col++) {
-        if (loading === null && shows(col, 0, spec.loading.length)) loading = times[col];
+        if (loading === null && shows(col, 0, spec.loading.length)) {
+          loading = times[col];
+          loadingFrameMs = times[col] - began[col];
+        }
         if (shows(col, spec.loading.length, points.length)) {
           start = times[col];
+          startFrameMs = times[col] - began[col];
           break;
         }
       }
-      return { loading, start, frames: times.length };
+      return { loading, start, loadingFrameMs, startFrameMs, frames: times.length };
     },
   });
 }
@@ -93,8 +107,8 @@ async function quietLoad(browser, url, spec) {
   await page.addInitScript(quietProbe, spec);
   await page.goto(url, { waitUntil: "commit" });
   await page.waitForLoadState("networkidle", { timeout: 60_000 });
-  /** @type {{ loading: number | null, start: number | null, frames: number }} */
-  let r = { loading: null, start: null, frames: 0 };
+  /** @type {{ loading: number | null, start: number | null, loadingFrameMs: number | null, startFrameMs: number | null, frames: number }} */
+  let r = { loading: null, start: null, loadingFrameMs: null, startFrameMs: null, frames: 0 };
   // The start screen's frame comes a few frames after the last file; on a slow machine, later.
   for (let i = 0; i < 20 && r.start === null; i++) {
     await new Promise((ok) => setTimeout(ok, 250));
@@ -165,5 +179,8 @@ export async function quietStartupBench(browser, url, spec, loads, log) {
     phases,
     loading: median(runs.map((r) => r.loading ?? Number.NaN)),
     start: median(runs.map((r) => r.start ?? Number.NaN)),
+    /** Time in the animation-frame callback that first drew each screen (moved less by a busy machine). */
+    loadingFrameMs: median(runs.map((r) => r.loadingFrameMs ?? Number.NaN)),
+    startFrameMs: median(runs.map((r) => r.startFrameMs ?? Number.NaN)),
   };
 }
