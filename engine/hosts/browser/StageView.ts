@@ -8,57 +8,53 @@ import { fitCanvas, type CanvasFit } from "./fit";
 export class StageView {
   /** Where the canvas sits in its box and the size of its backing store, as last fitted. */
   fit!: CanvasFit;
-  private readonly refitListener = (): void => this.refit();
-  /** Matches while the device pixel ratio stays what it was at the last fit (zoom, another screen). */
-  private ratioQuery: MediaQueryList | null = null;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
-    private readonly box: HTMLElement,
-    private readonly stageWidth: number,
-    private readonly stageHeight: number,
-    private readonly win: Window,
-    private readonly onRefit: () => void,
+    box: HTMLElement,
+    stageWidth: number,
+    stageHeight: number,
+    win: Window,
+    onRefit: () => void,
   ) {
+    /** Matches while the device pixel ratio stays what it was at the last fit (zoom, another screen). */
+    let ratioQuery: MediaQueryList | null = null;
+    // Fit again; `onRefit` runs only when the backing store or the canvas's place changed.
+    const refit = (): void => {
+      const dpr = win.devicePixelRatio || 1;
+      // A window dragged to a screen of another density changes the ratio without a resize.
+      // The query of the ratio before says so once, when it stops matching.
+      if (typeof win.matchMedia === "function" && !ratioQuery?.matches) {
+        ratioQuery = win.matchMedia(`(resolution: ${dpr}dppx)`);
+        ratioQuery.addEventListener("change", refit, { once: true });
+      }
+      const before = this.fit as CanvasFit | undefined;
+      const fit = fitCanvas(stageWidth, stageHeight, box.clientWidth, box.clientHeight, dpr);
+      this.fit = fit;
+      if (canvas.width !== fit.pixelWidth) canvas.width = fit.pixelWidth;
+      if (canvas.height !== fit.pixelHeight) canvas.height = fit.pixelHeight;
+      const s = canvas.style;
+      s.width = `${fit.width}px`;
+      s.height = `${fit.height}px`;
+      s.left = `${fit.left}px`;
+      s.top = `${fit.top}px`;
+      if (
+        before === undefined ||
+        fit.pixelWidth !== before.pixelWidth ||
+        fit.pixelHeight !== before.pixelHeight ||
+        fit.left !== before.left ||
+        fit.top !== before.top
+      )
+        onRefit();
+    };
     const s = canvas.style;
     s.position = "absolute";
     s.display = "block";
     s.touchAction = "none";
-    this.refit();
-    win.addEventListener("resize", this.refitListener);
-    win.addEventListener("orientationchange", this.refitListener);
-    win.visualViewport?.addEventListener("resize", this.refitListener);
-    if (typeof ResizeObserver !== "undefined") new ResizeObserver(this.refitListener).observe(box);
-  }
-
-  /** Fit again now; `onRefit` runs only when the backing store or the canvas's place changed. */
-  refit(): void {
-    const win = this.win;
-    const dpr = win.devicePixelRatio || 1;
-    // A window dragged to a screen of another density changes the ratio without a resize. The
-    // query of the ratio before says so once, when it stops matching.
-    if (typeof win.matchMedia === "function" && !this.ratioQuery?.matches) {
-      this.ratioQuery = win.matchMedia(`(resolution: ${dpr}dppx)`);
-      this.ratioQuery.addEventListener("change", this.refitListener, { once: true });
-    }
-    const before = this.fit as CanvasFit | undefined;
-    const fit = fitCanvas(this.stageWidth, this.stageHeight, this.box.clientWidth, this.box.clientHeight, dpr);
-    this.fit = fit;
-    const c = this.canvas;
-    if (c.width !== fit.pixelWidth) c.width = fit.pixelWidth;
-    if (c.height !== fit.pixelHeight) c.height = fit.pixelHeight;
-    const s = c.style;
-    s.width = `${fit.width}px`;
-    s.height = `${fit.height}px`;
-    s.left = `${fit.left}px`;
-    s.top = `${fit.top}px`;
-    if (
-      before === undefined ||
-      fit.pixelWidth !== before.pixelWidth ||
-      fit.pixelHeight !== before.pixelHeight ||
-      fit.left !== before.left ||
-      fit.top !== before.top
-    )
-      this.onRefit();
+    refit();
+    win.addEventListener("resize", refit);
+    win.addEventListener("orientationchange", refit);
+    win.visualViewport?.addEventListener("resize", refit);
+    if (typeof ResizeObserver !== "undefined") new ResizeObserver(refit).observe(box);
   }
 }
