@@ -10,7 +10,7 @@ import {
 import { straightBands } from "../../engine/hosts/browser/drawGraphics";
 import { browserPage, browserStorage } from "../../engine/hosts/browser/page";
 import { PointerInput } from "../../engine/hosts/browser/PointerInput";
-import { CONTEXT_AFTER_TOUCH_MS, WebAudio } from "../../engine/hosts/browser/WebAudio";
+import { CONTEXT_AFTER_TOUCH_MS, createWebAudio } from "../../engine/hosts/browser/WebAudio";
 import type { TouchInput } from "../../engine/core/index";
 
 describe("fitting the stage canvas (showAll)", () => {
@@ -248,7 +248,7 @@ describe("sound set-up around a touch", () => {
     "is made after the releasing touch, not in it: frame drawn $frameAfterTouchMs ms after it, context made at $madeAtMs ms",
     ({ frameAfterTouchMs, madeAtMs }) => {
       const t = audioPage();
-      const audio = new WebAudio(t.page, () => {});
+      const audio = createWebAudio(t.page, () => {});
       // A touch's press does not activate the page; its release does.
       audio.touched(false);
       t.activation.hasBeenActive = true;
@@ -281,7 +281,7 @@ describe("sound set-up around a touch", () => {
 
   it("one made while the page is hidden stays silent until the page shows again", () => {
     const t = audioPage();
-    const audio = new WebAudio(t.page, () => {});
+    const audio = createWebAudio(t.page, () => {});
     t.activation.hasBeenActive = true;
     audio.touched(true);
     audio.hold();
@@ -295,7 +295,7 @@ describe("sound set-up around a touch", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const t = audioPage({ refuse: true });
     const ended: string[] = [];
-    const audio = new WebAudio(t.page, (fn) => fn());
+    const audio = createWebAudio(t.page, (fn) => fn());
     t.activation.hasBeenActive = true;
     expect(() => {
       audio.touched(true);

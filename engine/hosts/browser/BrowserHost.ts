@@ -13,7 +13,7 @@ import { createCanvasMeasurer, createMeasureContext } from "./measure";
 import { browserPage, browserStorage, sendAndForget } from "./page";
 import { PointerInput } from "./PointerInput";
 import { StageView } from "./StageView";
-import { WebAudio } from "./WebAudio";
+import { createWebAudio, type WebAudio } from "./WebAudio";
 
 export interface BrowserHostOptions {
   settings: LaunchSettings;
@@ -54,7 +54,7 @@ export class BrowserHost implements Host {
     const engine = this.engine;
 
     this.renderer = new CanvasRenderer(ctx, new FrameImages(frameCanvasMaker(doc)));
-    this.audio = new WebAudio(win, (fn) => engine.defer(fn));
+    this.audio = createWebAudio(win, (fn) => engine.defer(fn));
     this.loop = new FrameLoop({
       engine,
       render: () => this.render(),

@@ -47,178 +47,183 @@ function ask(change: () => Promise<void>): void {
  * Each playback is one buffer source through a gain node (its volume), disconnected when it
  * ends; `onEnded` runs only when it ends by itself, not after `stop()`.
  */
-export class WebAudio {
-  private ctx: AudioContext | null = null;
-  private decoder: BaseAudioContext | null = null;
-  /** True while the page is hidden: nothing may wake the context until it shows again. */
-  private held = false;
-  /** Making a context failed once: the page stays silent. */
-  private refused = false;
-  /** IDLE, TIMED or AFTER_FRAME. */
-  private making = IDLE;
-  /** Frames drawn so far (see `frameDrawn`). */
-  private frames = 0;
-
-  constructor(
-    /** The page's window; its timers (`setTimeout`) time the making of the context. */
-    private readonly win: Window,
-    /** Hands an end-of-sound callback to the engine (run at its next update). */
-    private readonly deliver: (fn: () => void) => void,
-  ) {}
-
+export interface WebAudio {
   /**
    * A press or release has been handed to the engine. Wakes a context that the browser
    * suspended; when there is none yet and the page has been activated, asks for one.
    */
-  touched(release: boolean): void {
-    if (this.held || this.refused) return;
-    if (this.ctx) {
-      this.wake(this.ctx);
-      return;
-    }
-    if (!release || this.making !== IDLE || !this.activated()) return;
-    this.making = TIMED;
-    const framesAtTouch = this.frames;
-    this.win.setTimeout(() => {
-      if (this.frames > framesAtTouch) {
-        this.making = IDLE;
-        this.context();
-        return;
-      }
-      // No frame yet: right after the next one, or a moment later when none comes (a touch
-      // that changed nothing on screen draws none).
-      this.making = AFTER_FRAME;
-      this.win.setTimeout(() => this.madeAfterFrame(), CONTEXT_AFTER_TOUCH_MS);
-    }, CONTEXT_AFTER_TOUCH_MS);
-  }
-
+  touched(release: boolean): void;
   /** The host drew a frame. A context waiting for one is made in a task of its own. */
-  frameDrawn(): void {
-    this.frames++;
-    if (this.making === AFTER_FRAME) this.win.setTimeout(() => this.madeAfterFrame(), 0);
-  }
-
+  frameDrawn(): void;
   /** Page hidden: silence everything that sounds; `release` resumes it. */
-  hold(): void {
-    this.held = true;
-    const ctx = this.ctx;
-    if (ctx?.state === "running") ask(() => ctx.suspend());
-  }
+  hold(): void;
+  release(): void;
+  decode(bytes: ArrayBuffer): Promise<SoundSource>;
+  play(sound: SoundSource, startTime: number, loops: number, onEnded: () => void): HostChannel;
+}
 
-  release(): void {
-    this.held = false;
-    if (this.ctx) this.wake(this.ctx);
-  }
-
-  async decode(bytes: ArrayBuffer): Promise<SoundSource> {
-    const decoder = this.ctx ?? this.offlineDecoder();
-    if (!decoder) throw new Error("this browser has no Web Audio");
-    const buffer = await decoder.decodeAudioData(bytes);
-    return { duration: buffer.duration, handle: buffer };
-  }
-
-  play(sound: SoundSource, startTime: number, loops: number, onEnded: () => void): HostChannel {
-    // Every sound of this host was decoded by it (`decode`) into a buffer.
-    const buffer = sound.handle as AudioBuffer | null;
-    const ctx = this.context();
-    if (!buffer || !ctx) {
-      // Nothing can sound yet (no gesture so far, or no Web Audio): a finite sound is over at once.
-      if (loops > 0) this.deliver(onEnded);
-      return { setVolume() {}, stop() {} };
-    }
-    // Browsers may have suspended the context since (another tab took the audio, a call).
-    if (!this.held) this.wake(ctx);
-
-    const offset = Math.min(Math.max(0, startTime), buffer.duration);
-    const source = ctx.createBufferSource();
-    source.buffer = buffer;
-    const gain = ctx.createGain();
-    source.connect(gain);
-    gain.connect(ctx.destination);
-    let stopped = false;
-    let ended = false;
-    source.onended = () => {
-      if (ended) return;
-      ended = true;
-      source.disconnect();
-      gain.disconnect();
-      if (!stopped) this.deliver(onEnded);
-    };
-    if (loops !== 1) {
-      // Every pass plays from the start time to the end; the loop points are the buffer's
-      // own sample positions, so the seam is sample-exact.
-      source.loop = true;
-      source.loopStart = offset;
-      source.loopEnd = buffer.duration;
-    }
-    if (loops > 1) source.start(0, offset, (buffer.duration - offset) * loops);
-    else source.start(0, offset);
-    return {
-      setVolume(volume: number) {
-        gain.gain.value = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
-      },
-      stop() {
-        if (stopped || ended) return;
-        stopped = true;
-        try {
-          source.stop();
-        } catch {
-          // Already stopped by the browser: onended still tidies up.
-        }
-      },
-    };
-  }
-
-  /** The timer after a touch, or the task after the frame it waited for, makes the context unless the other did. */
-  private madeAfterFrame(): void {
-    if (this.making !== AFTER_FRAME) return;
-    this.making = IDLE;
-    this.context();
-  }
+/**
+ * `win` is the page's window, whose timers (`setTimeout`) time the making of the context;
+ * `deliver` hands an end-of-sound callback to the engine (run at its next update).
+ */
+export function createWebAudio(win: Window, deliver: (fn: () => void) => void): WebAudio {
+  let ctx: AudioContext | null = null;
+  let decoder: BaseAudioContext | null = null;
+  /** True while the page is hidden: nothing may wake the context until it shows again. */
+  let held = false;
+  /** Making a context failed once: the page stays silent. */
+  let refused = false;
+  /** IDLE, TIMED or AFTER_FRAME. */
+  let making = IDLE;
+  /** Frames drawn so far (see `frameDrawn`). */
+  let frames = 0;
 
   /** Resume a context that is not running; a browser that refuses leaves it silent. */
-  private wake(ctx: AudioContext): void {
-    if (ctx.state !== "running" && ctx.state !== "closed") ask(() => ctx.resume());
-  }
+  const wake = (c: AudioContext): void => {
+    if (c.state !== "running" && c.state !== "closed") ask(() => c.resume());
+  };
 
   /** Whether the page has had the gesture that lets sound start (true where the browser cannot say). */
-  private activated(): boolean {
-    const activation = (this.win.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } })
-      .userActivation;
+  const activated = (): boolean => {
+    const activation = (win.navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
     return !activation || activation.hasBeenActive;
-  }
+  };
 
   /** The playing context, made now if the page allows it; null while it may not, or cannot, be made. */
-  private context(): AudioContext | null {
-    if (this.ctx) return this.ctx;
+  const context = (): AudioContext | null => {
+    if (ctx) return ctx;
     // Before the page's first gesture a context may not start, and browsers warn about one
     // made then. A touch counts as a gesture only when it lifts, so the first press waits.
-    if (this.refused || !this.activated()) return null;
-    const w = this.win as Window & { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+    if (refused || !activated()) return null;
+    const w = win as Window & { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
     try {
       const Ctx = w.AudioContext ?? w.webkitAudioContext;
       // No Web Audio at all: silent, with nothing to warn about.
-      if (Ctx) this.ctx = new Ctx();
+      if (Ctx) ctx = new Ctx();
     } catch (e) {
       console.warn("sound is off: this browser would not make an AudioContext:", e);
     }
-    const ctx = this.ctx;
-    if (!ctx) {
-      this.refused = true;
+    const made = ctx;
+    if (!made) {
+      refused = true;
       return null;
     }
     // Made while the page is hidden (by the timer after a touch): it waits, silent, for `release`.
-    if (this.held) ask(() => ctx.suspend());
-    else this.wake(ctx);
-    return ctx;
-  }
+    if (held) ask(() => made.suspend());
+    else wake(made);
+    return made;
+  };
 
-  private offlineDecoder(): BaseAudioContext | null {
-    try {
-      this.decoder ??= new OfflineAudioContext(1, 1, EARLY_DECODE_RATE);
-    } catch {
-      // No decoder (no Web Audio): each sound's load fails, and the sound stays silent.
-    }
-    return this.decoder;
-  }
+  /** The timer after a touch, or the task after the frame it waited for, makes the context unless the other did. */
+  const madeAfterFrame = (): void => {
+    if (making !== AFTER_FRAME) return;
+    making = IDLE;
+    context();
+  };
+
+  return {
+    touched(release) {
+      if (held || refused) return;
+      if (ctx) {
+        wake(ctx);
+        return;
+      }
+      if (!release || making !== IDLE || !activated()) return;
+      making = TIMED;
+      const framesAtTouch = frames;
+      win.setTimeout(() => {
+        if (frames > framesAtTouch) {
+          making = IDLE;
+          context();
+          return;
+        }
+        // No frame yet: right after the next one, or a moment later when none comes (a touch
+        // that changed nothing on screen draws none).
+        making = AFTER_FRAME;
+        win.setTimeout(madeAfterFrame, CONTEXT_AFTER_TOUCH_MS);
+      }, CONTEXT_AFTER_TOUCH_MS);
+    },
+
+    frameDrawn() {
+      frames++;
+      if (making === AFTER_FRAME) win.setTimeout(madeAfterFrame, 0);
+    },
+
+    hold() {
+      held = true;
+      const c = ctx;
+      if (c?.state === "running") ask(() => c.suspend());
+    },
+
+    release() {
+      held = false;
+      if (ctx) wake(ctx);
+    },
+
+    async decode(bytes) {
+      if (!ctx && !decoder) {
+        try {
+          decoder = new OfflineAudioContext(1, 1, EARLY_DECODE_RATE);
+        } catch {
+          // No decoder (no Web Audio): each sound's load fails, and the sound stays silent.
+        }
+      }
+      const d = ctx ?? decoder;
+      if (!d) throw new Error("this browser has no Web Audio");
+      const buffer = await d.decodeAudioData(bytes);
+      return { duration: buffer.duration, handle: buffer };
+    },
+
+    play(sound, startTime, loops, onEnded) {
+      // Every sound of this host was decoded by it (`decode`) into a buffer.
+      const buffer = sound.handle as AudioBuffer | null;
+      const c = context();
+      if (!buffer || !c) {
+        // Nothing can sound yet (no gesture so far, or no Web Audio): a finite sound is over at once.
+        if (loops > 0) deliver(onEnded);
+        return { setVolume() {}, stop() {} };
+      }
+      // Browsers may have suspended the context since (another tab took the audio, a call).
+      if (!held) wake(c);
+
+      const offset = Math.min(Math.max(0, startTime), buffer.duration);
+      const source = c.createBufferSource();
+      source.buffer = buffer;
+      const gain = c.createGain();
+      source.connect(gain);
+      gain.connect(c.destination);
+      let stopped = false;
+      let ended = false;
+      source.onended = () => {
+        if (ended) return;
+        ended = true;
+        source.disconnect();
+        gain.disconnect();
+        if (!stopped) deliver(onEnded);
+      };
+      if (loops !== 1) {
+        // Every pass plays from the start time to the end; the loop points are the buffer's
+        // own sample positions, so the seam is sample-exact.
+        source.loop = true;
+        source.loopStart = offset;
+        source.loopEnd = buffer.duration;
+      }
+      if (loops > 1) source.start(0, offset, (buffer.duration - offset) * loops);
+      else source.start(0, offset);
+      return {
+        setVolume(volume: number) {
+          gain.gain.value = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));
+        },
+        stop() {
+          if (stopped || ended) return;
+          stopped = true;
+          try {
+            source.stop();
+          } catch {
+            // Already stopped by the browser: onended still tidies up.
+          }
+        },
+      };
+    },
+  };
 }
