@@ -15,7 +15,7 @@ import {
   TextField,
   Texture,
 } from "../../engine/core/index";
-import { CanvasRenderer } from "../../engine/hosts/browser/CanvasRenderer";
+import { createCanvasRenderer } from "../../engine/hosts/browser/CanvasRenderer";
 import { FrameImages } from "../../engine/hosts/browser/frameImages";
 
 /** A canvas of the recording kind. */
@@ -169,7 +169,7 @@ function renderer(stage: Stage, ppu = PPU) {
   const canvas = new FakeCanvas(Math.round(stage.stageWidth * ppu), Math.round(stage.stageHeight * ppu));
   const frames = new FrameImages((w, h) => new FakeCanvas(w, h, "copy") as unknown as HTMLCanvasElement);
   let pictures = 0;
-  const r = new CanvasRenderer(
+  const r = createCanvasRenderer(
     canvas.ctx as unknown as CanvasRenderingContext2D,
     frames,
     () => new FakeCanvas(1, 1, `text${++pictures}`) as unknown as HTMLCanvasElement,

@@ -4,7 +4,7 @@ import type { ImageSource } from "../../core/Texture";
 import { Engine } from "../../runtime/Engine";
 import type { LaunchSettings } from "../../runtime/LaunchSettings";
 import { callNativeBridge } from "./bridge";
-import { CanvasRenderer } from "./CanvasRenderer";
+import { type CanvasRenderer, createCanvasRenderer } from "./CanvasRenderer";
 import { FrameLoop } from "./FrameLoop";
 import { frameCanvasMaker, FrameImages } from "./frameImages";
 import { watchPageLifecycle } from "./lifecycle";
@@ -53,7 +53,7 @@ export class BrowserHost implements Host {
     this.engine = new Engine(this, settings);
     const engine = this.engine;
 
-    this.renderer = new CanvasRenderer(ctx, new FrameImages(frameCanvasMaker(doc)));
+    this.renderer = createCanvasRenderer(ctx, new FrameImages(frameCanvasMaker(doc)));
     this.audio = createWebAudio(win, (fn) => engine.defer(fn));
     this.loop = new FrameLoop({
       engine,

@@ -59,7 +59,7 @@ class Node {
   constructor(
     readonly object: DisplayObject | null,
     /** The renderer whose record this is: another one's is not taken for its own. */
-    readonly owner: CanvasRenderer | null,
+    readonly owner: object | null,
     makeCanvas?: () => HTMLCanvasElement,
   ) {
     if (object instanceof Bitmap) this.kind = BITMAP;
@@ -154,138 +154,118 @@ function cut(o: DisplayObject, node: Node, x0: number, y0: number, x1: number, y
  * and its file says it has no see-through pixels (`ImageSource.opaque`), what lies under it
  * is not painted, and the canvas is not cleared.
  */
-export class CanvasRenderer {
-  /** The stage's part of the draw list: the whole list. */
-  private list: Node[] = [];
-  private readonly root = new Node(null, null);
-  /** The one entry that closes a clip: the context is restored to what it was before it. */
-  private readonly end = new Node(null, null);
-  private ppu = Number.NaN;
-  private width = -1;
-  private height = -1;
-  /** Bumped when every text picture must be drawn again. */
-  private generation = 0;
-  /** The context's transform and opacity as this renderer last set them (NaN: not known). */
-  private ca = Number.NaN;
-  private cd = Number.NaN;
-  private ce = Number.NaN;
-  private cf = Number.NaN;
-  private cAlpha = Number.NaN;
-  /**
-   * Called through a field: a function called from one place is inlined by the minifier as
-   * a function expression called on the spot, which makes a new closure on every call.
-   */
-  private readonly drawGraphics = drawGraphics;
-  private readonly makeCanvas: () => HTMLCanvasElement;
-
-  constructor(
-    private readonly ctx: CanvasRenderingContext2D,
-    private readonly frames: FrameImages,
-    makeCanvas?: () => HTMLCanvasElement,
-  ) {
-    const doc = ctx.canvas.ownerDocument;
-    this.makeCanvas = makeCanvas ?? (() => doc.createElement("canvas"));
-  }
-
+export interface CanvasRenderer {
   /**
    * Forget everything kept between frames: the next frame works the whole list out anew and
    * draws every text into its picture again (the context was lost, the fonts changed).
    */
-  reset(): void {
-    this.ppu = Number.NaN;
-    this.generation++;
-  }
-
+  reset(): void;
   /**
    * Draw the stage over the whole backing store. `pixelsPerUnit` is backing-store pixels per
    * stage pixel (fit scale × device pixel ratio).
    */
-  render(stage: Stage, pixelsPerUnit: number): void {
-    const ctx = this.ctx;
-    const canvas = ctx.canvas;
-    const root = this.root;
-    if (
-      pixelsPerUnit !== this.ppu ||
-      canvas.width !== this.width ||
-      canvas.height !== this.height ||
-      !(stage._render instanceof Node && stage._render.owner === this)
-    ) {
-      this.ppu = pixelsPerUnit;
-      this.width = canvas.width;
-      this.height = canvas.height;
-      root.a = pixelsPerUnit;
-      root.d = pixelsPerUnit;
-      // Textures are drawn at the scale of the screen with the context's own smoothing,
-      // bilinear, which keeps edges of scaled art even, where nearest-neighbour would double
-      // some texel rows and not others.
-      this.rebuild(stage, root);
-    } else if (stage._dirty !== 0) {
-      this.refresh(stage, root, false);
-    }
-    this.list = (stage._render as Node).flat;
-    this.paint();
-  }
+  render(stage: Stage, pixelsPerUnit: number): void;
+}
 
-  /** Work out `o` and everything in it anew, and lay its part of the draw list; clears their marks. */
-  private rebuild(o: DisplayObject, parent: Node): void {
-    if (!o.visible) {
-      cleanDirty(o);
-      return;
-    }
-    o._dirty = 0;
-    const node = this.place(o, parent);
-    if (o instanceof DisplayObjectContainer) {
-      const children = o._children;
-      for (let i = 0; i < children.length; i++) this.rebuild(children[i]!, node);
-      this.gather(o, node);
-    }
-  }
+/**
+ * A function called from one place is inlined by the minifier as a function expression called
+ * on the spot, which makes a new closure on every call: the drawing's painter is called
+ * through this table instead.
+ */
+const painters = { drawGraphics, drawText };
 
-  /**
-   * Work out again what the marks name under `o`: a marked object and everything in it, a
-   * container whose children changed with its part of the draw list, and nothing else.
-   * True when `o`'s part of the draw list changed, so its parent gathers its own anew.
-   */
-  private refresh(o: DisplayObject, parent: Node, force: boolean): boolean {
-    const flags = o._dirty;
-    if (!o.visible) {
-      cleanDirty(o);
-      return (flags & DIRTY_ORDER) !== 0;
+export function createCanvasRenderer(
+  ctx: CanvasRenderingContext2D,
+  frames: FrameImages,
+  makeCanvas: () => HTMLCanvasElement = () => ctx.canvas.ownerDocument.createElement("canvas"),
+): CanvasRenderer {
+  const canvas = ctx.canvas;
+  const root = new Node(null, null);
+  /** The one entry that closes a clip: the context is restored to what it was before it. */
+  const end = new Node(null, null);
+  let ppu = Number.NaN;
+  let width = -1;
+  let height = -1;
+  /** Bumped when every text picture must be drawn again. */
+  let generation = 0;
+  /** The context's transform and opacity as this renderer last set them (NaN: not known). */
+  let ca = Number.NaN;
+  let cd = Number.NaN;
+  let ce = Number.NaN;
+  let cf = Number.NaN;
+  let cAlpha = Number.NaN;
+
+  /** Set the context's transform (x' = a·x + e, y' = d·y + f) and opacity where they differ from what they are. */
+  const state = (a: number, d: number, e: number, f: number, alpha: number): void => {
+    if (a !== ca || d !== cd || e !== ce || f !== cf) {
+      ctx.setTransform(a, 0, 0, d, e, f);
+      ca = a;
+      cd = d;
+      ce = e;
+      cf = f;
     }
-    if ((flags & DIRTY_ORDER) !== 0) {
-      this.rebuild(o, parent);
-      return true;
+    if (alpha !== cAlpha) {
+      ctx.globalAlpha = alpha;
+      cAlpha = alpha;
     }
-    o._dirty = 0;
-    let node = o._render as Node;
-    const container = o instanceof DisplayObjectContainer;
-    // A container stretched to an explicit size stretches by its children's extent, which
-    // any change below may move.
-    if (
-      force ||
-      (flags & DIRTY_DRAWN) !== 0 ||
-      (container && (o.explicitWidth !== undefined || o.explicitHeight !== undefined))
-    ) {
-      node = this.place(o, parent);
-      force = true;
+  };
+
+  /** The object's transform, opacity and paint under its parent's; its record, made on first sight. */
+  const place = (o: DisplayObject, parent: Node): Node => {
+    let node = o._render as Node | null;
+    if (!(node instanceof Node) || node.owner !== self) {
+      node = new Node(o, self, makeCanvas);
+      o._render = node;
     }
-    if (!container || (!force && (flags & DIRTY_BELOW) === 0)) return false;
-    const children = (o as DisplayObjectContainer)._children;
-    let changed = false;
-    for (let i = 0; i < children.length; i++) {
-      const c = children[i]!;
-      if ((force || c._dirty !== 0) && this.refresh(c, node, force)) changed = true;
+    // x, y, scaleX, scaleY, anchorOffsetX, anchorOffsetY, alpha (read unboxed).
+    const t = o._t;
+    const a = parent.a * t[2]! * o.contentScaleX();
+    const d = parent.d * t[3]! * o.contentScaleY();
+    const sr = o.scrollRect;
+    node.alpha = parent.alpha * t[6]!;
+    node.a = a;
+    node.d = d;
+    // Content space: the scroll window shifts the content by (−x, −y).
+    node.e = parent.a * (t[0]! - t[2]! * t[4]!) + parent.e - (sr !== null ? a * sr.x : 0);
+    node.f = parent.d * (t[1]! - t[3]! * t[5]!) + parent.f - (sr !== null ? d * sr.y : 0);
+    if (!(o instanceof Bitmap)) {
+      // The clip of a scroll window or mask: the window's own width × height, then the mask.
+      node.clip = sr !== null || o.mask !== null;
+      if (node.clip) cut(o, node, -Infinity, -Infinity, Infinity, Infinity);
+      return node;
     }
-    if (changed) this.gather(o as DisplayObjectContainer, node);
-    return changed;
-  }
+    // A bitmap never clips: only the visible part of its texture is drawn, its content
+    // rectangle (0, 0, draw width, draw height) cut by its scroll window and its mask,
+    // stretched as the draw size stretches the texture.
+    node.image = null;
+    node.covers = false;
+    const tex = o.texture;
+    const w = o.drawWidth;
+    const h = o.drawHeight;
+    if (!tex || !(w > 0) || !(h > 0) || !(tex.width > 0) || !(tex.height > 0) || !cut(o, node, 0, 0, w, h)) return node;
+    const kx = tex.width / w;
+    const ky = tex.height / h;
+    node.image = frames.imageOf(tex);
+    node.sx = cutX0 * kx;
+    node.sy = cutY0 * ky;
+    node.sw = (cutX1 - cutX0) * kx;
+    node.sh = (cutY1 - cutY0) * ky;
+    node.covers =
+      node.alpha === 1 &&
+      node.dx <= 0 &&
+      node.dy <= 0 &&
+      node.dx + node.dw >= width &&
+      node.dy + node.dh >= height &&
+      tex.source.opaque === true;
+    return node;
+  };
 
   /**
    * A container's part of the draw list, back to front: its own entry (a drawing, or the
    * clip of its scroll window or mask), its shown children's parts, and the clip's end.
    * The children's parts are copied as they stand: nothing is worked out here.
    */
-  private gather(o: DisplayObjectContainer, node: Node): void {
+  const gather = (o: DisplayObjectContainer, node: Node): void => {
     const flat = node.flat;
     flat.length = 0;
     if (node.kind !== NONE || node.clip) flat.push(node);
@@ -300,151 +280,154 @@ export class CanvasRenderer {
       } else if (cn.kind !== NONE) {
         flat.push(cn);
         // A shape or a text with a scroll window or mask clips its own drawing.
-        if (cn.clip) flat.push(this.end);
+        if (cn.clip) flat.push(end);
       }
     }
-    if (node.clip) flat.push(this.end);
-  }
+    if (node.clip) flat.push(end);
+  };
 
-  /** The object's transform, opacity and paint under its parent's; its record, made on first sight. */
-  private place(o: DisplayObject, parent: Node): Node {
-    let node = o._render as Node | null;
-    if (!(node instanceof Node) || node.owner !== this) {
-      node = new Node(o, this, this.makeCanvas);
-      o._render = node;
-    }
-    // x, y, scaleX, scaleY, anchorOffsetX, anchorOffsetY, alpha (read unboxed).
-    const t = o._t;
-    const a = parent.a * t[2]! * o.contentScaleX();
-    const d = parent.d * t[3]! * o.contentScaleY();
-    const sr = o.scrollRect;
-    node.alpha = parent.alpha * t[6]!;
-    node.a = a;
-    node.d = d;
-    // Content space: the scroll window shifts the content by (−x, −y).
-    node.e = parent.a * (t[0]! - t[2]! * t[4]!) + parent.e - (sr !== null ? a * sr.x : 0);
-    node.f = parent.d * (t[1]! - t[3]! * t[5]!) + parent.f - (sr !== null ? d * sr.y : 0);
-    if (o instanceof Bitmap) {
-      this.placeBitmap(o, node);
-    } else {
-      // The clip of a scroll window or mask: the window's own width × height, then the mask.
-      node.clip = sr !== null || o.mask !== null;
-      if (node.clip) cut(o, node, -Infinity, -Infinity, Infinity, Infinity);
-    }
-    return node;
-  }
-
-  /**
-   * The visible part of a bitmap's texture: its content rectangle (0, 0, draw width, draw
-   * height) cut by its scroll window and its mask, stretched as the draw size stretches the
-   * texture. A bitmap never clips: only that part of its texture is drawn.
-   */
-  private placeBitmap(o: Bitmap, node: Node): void {
-    node.image = null;
-    node.covers = false;
-    const t = o.texture;
-    const w = o.drawWidth;
-    const h = o.drawHeight;
-    if (!t || !(w > 0) || !(h > 0) || !(t.width > 0) || !(t.height > 0) || !cut(o, node, 0, 0, w, h)) return;
-    const kx = t.width / w;
-    const ky = t.height / h;
-    const image = this.frames.imageOf(t);
-    node.image = image;
-    node.sx = cutX0 * kx;
-    node.sy = cutY0 * ky;
-    node.sw = (cutX1 - cutX0) * kx;
-    node.sh = (cutY1 - cutY0) * ky;
-    node.covers =
-      node.alpha === 1 &&
-      node.dx <= 0 &&
-      node.dy <= 0 &&
-      node.dx + node.dw >= this.width &&
-      node.dy + node.dh >= this.height &&
-      t.source.opaque === true;
-  }
-
-  /** Paint the draw list, from the last opaque picture that covers the whole canvas on. */
-  private paint(): void {
-    const ctx = this.ctx;
-    const list = this.list;
-    const end = this.end;
-    let first = 0;
-    let depth = 0;
-    for (let i = 0; i < list.length; i++) {
-      const n = list[i]!;
-      if (n.clip) depth++;
-      else if (n === end) depth--;
-      else if (n.covers && depth === 0) first = i;
-    }
-    this.ca = Number.NaN;
-    this.cAlpha = Number.NaN;
-    if (list[first]?.covers !== true) {
-      this.state(1, 1, 0, 0, 1);
-      ctx.clearRect(0, 0, this.width, this.height);
-    }
-    for (let i = first; i < list.length; i++) {
-      const n = list[i]!;
-      if (n === end) {
-        // Back to the context before the clip, whose transform and opacity this renderer no longer knows.
-        ctx.restore();
-        this.ca = Number.NaN;
-        this.cAlpha = Number.NaN;
-        continue;
-      }
-      if (n.clip) {
-        // The rectangle is in device pixels, laid untransformed.
-        ctx.save();
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        this.ca = Number.NaN;
-        ctx.beginPath();
-        ctx.rect(n.dx, n.dy, n.dw, n.dh);
-        ctx.clip();
-      }
-      if (!(n.alpha > 0)) continue;
-      if (n.kind === BITMAP) {
-        if (n.image === null) continue;
-        this.state(n.ta, n.td, n.te, n.tf, n.alpha);
-        ctx.drawImage(n.image, n.sx, n.sy, n.sw, n.sh, n.dx, n.dy, n.dw, n.dh);
-      } else if (n.kind === TEXT) {
-        this.paintText(n);
-      } else if (n.kind === GRAPHICS) {
-        const g = n.graphics!;
-        if (g.commands.length === 0 || n.a === 0 || n.d === 0) continue;
-        this.state(n.a, n.d, n.e, n.f, n.alpha);
-        this.drawGraphics(ctx, g, n.a, n.d, n.e, n.f);
-      }
-    }
-  }
-
-  private paintText(n: Node): void {
-    const field = n.object as TextField;
-    if (field.text === "" || n.a === 0 || n.d === 0) return;
-    // A see-through outlined text is drawn as it always was, outline and fill each blended on
-    // their own; mirrored text too. Everything else is copied from its picture.
-    if (n.a > 0 && n.d > 0 && (n.alpha === 1 || !(field.stroke > 0))) {
-      const picture = n.text!;
-      const image = picture.update(field, n.a, n.d, n.e, n.f, this.generation);
-      if (image === null) return;
-      this.state(1, 1, 0, 0, n.alpha);
-      this.ctx.drawImage(image, Math.floor(n.e) + picture.left, Math.floor(n.f) + picture.top);
+  /** Work out `o` and everything in it anew, and lay its part of the draw list; clears their marks. */
+  const rebuild = (o: DisplayObject, parent: Node): void => {
+    if (!o.visible) {
+      cleanDirty(o);
       return;
     }
-    this.state(n.a, n.d, n.e, n.f, n.alpha);
-    drawText(this.ctx, field);
-  }
+    o._dirty = 0;
+    const node = place(o, parent);
+    if (o instanceof DisplayObjectContainer) {
+      const children = o._children;
+      for (let i = 0; i < children.length; i++) rebuild(children[i]!, node);
+      gather(o, node);
+    }
+  };
 
-  /** Set the context's transform (x' = a·x + e, y' = d·y + f) and opacity where they differ from what they are. */
-  private state(a: number, d: number, e: number, f: number, alpha: number): void {
-    if (a !== this.ca || d !== this.cd || e !== this.ce || f !== this.cf) {
-      this.ctx.setTransform(a, 0, 0, d, e, f);
-      this.ca = a;
-      this.cd = d;
-      this.ce = e;
-      this.cf = f;
+  /**
+   * Work out again what the marks name under `o`: a marked object and everything in it, a
+   * container whose children changed with its part of the draw list, and nothing else.
+   * True when `o`'s part of the draw list changed, so its parent gathers its own anew.
+   */
+  const refresh = (o: DisplayObject, parent: Node, force: boolean): boolean => {
+    const flags = o._dirty;
+    if (!o.visible) {
+      cleanDirty(o);
+      return (flags & DIRTY_ORDER) !== 0;
     }
-    if (alpha !== this.cAlpha) {
-      this.ctx.globalAlpha = alpha;
-      this.cAlpha = alpha;
+    if ((flags & DIRTY_ORDER) !== 0) {
+      rebuild(o, parent);
+      return true;
     }
-  }
+    o._dirty = 0;
+    let node = o._render as Node;
+    const container = o instanceof DisplayObjectContainer;
+    // A container stretched to an explicit size stretches by its children's extent, which
+    // any change below may move.
+    if (
+      force ||
+      (flags & DIRTY_DRAWN) !== 0 ||
+      (container && (o.explicitWidth !== undefined || o.explicitHeight !== undefined))
+    ) {
+      node = place(o, parent);
+      force = true;
+    }
+    if (!container || (!force && (flags & DIRTY_BELOW) === 0)) return false;
+    const children = (o as DisplayObjectContainer)._children;
+    let changed = false;
+    for (let i = 0; i < children.length; i++) {
+      const c = children[i]!;
+      if ((force || c._dirty !== 0) && refresh(c, node, force)) changed = true;
+    }
+    if (changed) gather(o as DisplayObjectContainer, node);
+    return changed;
+  };
+
+  const self: CanvasRenderer = {
+    reset() {
+      ppu = Number.NaN;
+      generation++;
+    },
+
+    render(stage, pixelsPerUnit) {
+      if (
+        pixelsPerUnit !== ppu ||
+        canvas.width !== width ||
+        canvas.height !== height ||
+        !(stage._render instanceof Node && stage._render.owner === self)
+      ) {
+        ppu = pixelsPerUnit;
+        width = canvas.width;
+        height = canvas.height;
+        root.a = pixelsPerUnit;
+        root.d = pixelsPerUnit;
+        // Textures are drawn at the scale of the screen with the context's own smoothing,
+        // bilinear, which keeps edges of scaled art even, where nearest-neighbour would double
+        // some texel rows and not others.
+        rebuild(stage, root);
+      } else if (stage._dirty !== 0) {
+        refresh(stage, root, false);
+      }
+
+      // Paint the draw list, from the last opaque picture that covers the whole canvas on.
+      const list = (stage._render as Node).flat;
+      let first = 0;
+      let depth = 0;
+      for (let i = 0; i < list.length; i++) {
+        const n = list[i]!;
+        if (n.clip) depth++;
+        else if (n === end) depth--;
+        else if (n.covers && depth === 0) first = i;
+      }
+      ca = Number.NaN;
+      cAlpha = Number.NaN;
+      if (list[first]?.covers !== true) {
+        state(1, 1, 0, 0, 1);
+        ctx.clearRect(0, 0, width, height);
+      }
+      for (let i = first; i < list.length; i++) {
+        const n = list[i]!;
+        if (n === end) {
+          // Back to the context before the clip, whose transform and opacity this renderer no longer knows.
+          ctx.restore();
+          ca = Number.NaN;
+          cAlpha = Number.NaN;
+          continue;
+        }
+        if (n.clip) {
+          // The rectangle is in device pixels, laid untransformed.
+          ctx.save();
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ca = Number.NaN;
+          ctx.beginPath();
+          ctx.rect(n.dx, n.dy, n.dw, n.dh);
+          ctx.clip();
+        }
+        if (!(n.alpha > 0)) continue;
+        if (n.kind === BITMAP) {
+          if (n.image === null) continue;
+          state(n.ta, n.td, n.te, n.tf, n.alpha);
+          ctx.drawImage(n.image, n.sx, n.sy, n.sw, n.sh, n.dx, n.dy, n.dw, n.dh);
+        } else if (n.kind === GRAPHICS) {
+          const g = n.graphics!;
+          if (g.commands.length === 0 || n.a === 0 || n.d === 0) continue;
+          state(n.a, n.d, n.e, n.f, n.alpha);
+          painters.drawGraphics(ctx, g, n.a, n.d, n.e, n.f);
+        } else if (n.kind === TEXT) {
+          const field = n.object as TextField;
+          if (field.text === "" || n.a === 0 || n.d === 0) continue;
+          // A see-through outlined text is drawn as it always was, outline and fill each
+          // blended on their own; mirrored text too. Everything else is copied from its picture.
+          if (n.a > 0 && n.d > 0 && (n.alpha === 1 || !(field.stroke > 0))) {
+            const picture = n.text!;
+            const image = picture.update(field, n.a, n.d, n.e, n.f, generation);
+            if (image === null) continue;
+            state(1, 1, 0, 0, n.alpha);
+            ctx.drawImage(image, Math.floor(n.e) + picture.left, Math.floor(n.f) + picture.top);
+          } else {
+            state(n.a, n.d, n.e, n.f, n.alpha);
+            painters.drawText(ctx, field);
+          }
+        }
+      }
+    },
+  };
+  return self;
 }

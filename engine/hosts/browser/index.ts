@@ -1,6 +1,6 @@
 /** The browser host: the engine in a web page. */
 export { BrowserHost, type BrowserHostOptions } from "./BrowserHost";
-export { CanvasRenderer } from "./CanvasRenderer";
+export { type CanvasRenderer, createCanvasRenderer } from "./CanvasRenderer";
 export { FixedStepper, MAX_UPDATES_PER_FRAME } from "./FixedStepper";
 export { FrameLoop, type FrameLoopOptions, type Steppable } from "./FrameLoop";
 export { fitCanvas, clientToStage, type CanvasFit } from "./fit";
