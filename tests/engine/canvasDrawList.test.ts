@@ -168,12 +168,13 @@ const PPU = 1.5;
 function renderer(stage: Stage, ppu = PPU) {
   const canvas = new FakeCanvas(Math.round(stage.stageWidth * ppu), Math.round(stage.stageHeight * ppu));
   const frames = new FrameImages((w, h) => new FakeCanvas(w, h, "copy") as unknown as HTMLCanvasElement);
-  let pictures = 0;
-  const r = createCanvasRenderer(
-    canvas.ctx as unknown as CanvasRenderingContext2D,
-    frames,
-    () => new FakeCanvas(1, 1, `text${++pictures}`) as unknown as HTMLCanvasElement,
-  );
+  /** The canvases made for text pictures, in the order they were made. */
+  const pictures: FakeCanvas[] = [];
+  const r = createCanvasRenderer(canvas.ctx as unknown as CanvasRenderingContext2D, frames, () => {
+    const c = new FakeCanvas(1, 1, `text${pictures.length + 1}`);
+    pictures.push(c);
+    return c as unknown as HTMLCanvasElement;
+  });
   return {
     /** The paints of one frame. */
     frame(): string[] {
@@ -190,6 +191,10 @@ function renderer(stage: Stage, ppu = PPU) {
     /** The context was lost and has come back. */
     restored(): void {
       r.reset();
+    },
+    /** Texts filled or stroked, ever, into the picture of the scene's one text field. */
+    textsDrawn(): number {
+      return pictures[0]!.ctx.texts;
     },
   };
 }
@@ -348,8 +353,7 @@ describe("canvas renderer: the kept draw list", () => {
     const s = scene();
     const kept = renderer(s.stage);
     const first = kept.frame();
-    const picture = (s.label as unknown as { _render: { text: { ctx: RecordingContext } } })._render.text.ctx;
-    const drawn = () => picture.texts;
+    const drawn = () => kept.textsDrawn();
     kept.restored();
     expect(kept.frame()).toEqual(first);
     expect(drawn()).toBe(4);
@@ -396,8 +400,7 @@ describe("canvas renderer: the kept draw list", () => {
     const kept = renderer(s.stage);
     const count = (paints: string[]) => paints.filter((p) => p.startsWith("image text")).length;
     expect(count(kept.frame())).toBe(1);
-    const picture = (s.label as unknown as { _render: { text: { ctx: RecordingContext } } })._render.text.ctx;
-    const drawn = () => picture.texts;
+    const drawn = () => kept.textsDrawn();
     expect(drawn()).toBe(2); // outline and fill, once
     s.label.x += 2 / PPU;
     s.layer.y = 7;

@@ -8,7 +8,7 @@ import { Sprite } from "../../core/Sprite";
 import type { Stage } from "../../core/Stage";
 import { TextField } from "../../core/TextField";
 import { drawGraphics } from "./drawGraphics";
-import { drawText, TextPicture } from "./drawText";
+import { createTextPicture, drawText, type TextPicture } from "./drawText";
 import type { FrameImages } from "./frameImages";
 
 /** What a draw-list entry paints. */
@@ -65,7 +65,7 @@ class Node {
     if (object instanceof Bitmap) this.kind = BITMAP;
     else if (object instanceof TextField) {
       this.kind = TEXT;
-      this.text = new TextPicture(makeCanvas!);
+      this.text = createTextPicture(makeCanvas!);
     } else if (object instanceof Shape || object instanceof Sprite) {
       this.kind = GRAPHICS;
       this.graphics = object.graphics;

@@ -43,93 +43,92 @@ const INK_MARGIN = 2;
  * fraction of a device pixel: the glyphs are laid at the same sub-pixel place as a direct
  * draw would lay them, and the picture lands on whole device pixels, so nothing is resampled.
  */
-export class TextPicture {
+export interface TextPicture {
   /** Where the picture's top-left lands, relative to the whole-pixel part of the field's device origin. */
-  left = 0;
-  top = 0;
-  private canvas: HTMLCanvasElement | null = null;
-  private ctx: CanvasRenderingContext2D | null = null;
-  private look = -1;
-  private generation = -1;
-  private boxW: number | undefined = undefined;
-  private boxH: number | undefined = undefined;
-  private a = Number.NaN;
-  private d = Number.NaN;
-  private fx = Number.NaN;
-  private fy = Number.NaN;
-  /** The picture, or null when the field shows no ink. */
-  private shown: HTMLCanvasElement | null = null;
-
-  constructor(private readonly makeCanvas: () => HTMLCanvasElement) {}
-
+  left: number;
+  top: number;
   /**
    * The picture for `field` under x' = a·x + e, y' = d·y + f (a, d > 0), drawn anew if
    * anything it shows has changed; null when the field shows no ink. `generation` changes
    * when every picture must be drawn again (the fonts changed, the context was lost).
    */
-  update(field: TextField, a: number, d: number, e: number, f: number, generation: number): HTMLCanvasElement | null {
-    const fx = e - Math.floor(e);
-    const fy = f - Math.floor(f);
-    if (
-      field._look !== this.look ||
-      generation !== this.generation ||
-      field.explicitWidth !== this.boxW ||
-      field.explicitHeight !== this.boxH ||
-      a !== this.a ||
-      d !== this.d ||
-      fx !== this.fx ||
-      fy !== this.fy
-    ) {
-      this.look = field._look;
-      this.generation = generation;
-      this.boxW = field.explicitWidth;
-      this.boxH = field.explicitHeight;
-      this.a = a;
-      this.d = d;
-      this.fx = fx;
-      this.fy = fy;
-      this.redraw(field, a, d, fx, fy);
-    }
-    return this.shown;
-  }
+  update(field: TextField, a: number, d: number, e: number, f: number, generation: number): HTMLCanvasElement | null;
+}
 
-  private redraw(field: TextField, a: number, d: number, fx: number, fy: number): void {
-    this.shown = null;
-    if (field.text === "") return;
-    if (!this.canvas) {
-      this.canvas = this.makeCanvas();
-      this.ctx = this.canvas.getContext("2d");
-    }
-    const ctx = this.ctx;
-    if (!ctx) return;
-    // The ink's extent in the field's space: each line's glyph boxes, the outline around them.
-    const half = textStyle(ctx, field);
-    const pad = Math.max(0, field.stroke || 0);
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    const lines = field.layout();
-    for (const l of lines) {
-      if (l.text === "") continue;
-      const m = ctx.measureText(l.text);
-      const mid = l.y + half;
-      minX = Math.min(minX, l.x - m.actualBoundingBoxLeft - pad);
-      maxX = Math.max(maxX, l.x + m.actualBoundingBoxRight + pad);
-      minY = Math.min(minY, mid - m.actualBoundingBoxAscent - pad);
-      maxY = Math.max(maxY, mid + m.actualBoundingBoxDescent + pad);
-    }
-    if (!(maxX > minX) || !(maxY > minY)) return;
-    const x0 = Math.floor(a * minX + fx) - INK_MARGIN;
-    const y0 = Math.floor(d * minY + fy) - INK_MARGIN;
-    const canvas = this.canvas;
-    // Sized anew, even to the size it has, the picture is cleared and its context's state reset.
-    canvas.width = Math.ceil(a * maxX + fx) + INK_MARGIN - x0;
-    canvas.height = Math.ceil(d * maxY + fy) + INK_MARGIN - y0;
-    ctx.setTransform(a, 0, 0, d, fx - x0, fy - y0);
-    drawText(ctx, field, lines);
-    this.left = x0;
-    this.top = y0;
-    this.shown = canvas;
-  }
+export function createTextPicture(makeCanvas: () => HTMLCanvasElement): TextPicture {
+  let canvas: HTMLCanvasElement | null = null;
+  let ctx: CanvasRenderingContext2D | null = null;
+  // What the picture was drawn for.
+  let look = -1;
+  let drawnGeneration = -1;
+  let boxW: number | undefined;
+  let boxH: number | undefined;
+  let da = Number.NaN;
+  let dd = Number.NaN;
+  let dfx = Number.NaN;
+  let dfy = Number.NaN;
+  /** The picture, or null when the field shows no ink. */
+  let shown: HTMLCanvasElement | null = null;
+  const picture: TextPicture = {
+    left: 0,
+    top: 0,
+    update(field, a, d, e, f, generation) {
+      const fx = e - Math.floor(e);
+      const fy = f - Math.floor(f);
+      if (
+        field._look === look &&
+        generation === drawnGeneration &&
+        field.explicitWidth === boxW &&
+        field.explicitHeight === boxH &&
+        a === da &&
+        d === dd &&
+        fx === dfx &&
+        fy === dfy
+      )
+        return shown;
+      look = field._look;
+      drawnGeneration = generation;
+      boxW = field.explicitWidth;
+      boxH = field.explicitHeight;
+      da = a;
+      dd = d;
+      dfx = fx;
+      dfy = fy;
+      shown = null;
+      if (field.text === "") return null;
+      canvas ??= makeCanvas();
+      ctx ??= canvas.getContext("2d");
+      if (!ctx) return null;
+      // The ink's extent in the field's space: each line's glyph boxes, the outline around them.
+      const half = textStyle(ctx, field);
+      const pad = Math.max(0, field.stroke || 0);
+      let minX = Infinity;
+      let minY = Infinity;
+      let maxX = -Infinity;
+      let maxY = -Infinity;
+      const lines = field.layout();
+      for (const l of lines) {
+        if (l.text === "") continue;
+        const m = ctx.measureText(l.text);
+        const mid = l.y + half;
+        minX = Math.min(minX, l.x - m.actualBoundingBoxLeft - pad);
+        maxX = Math.max(maxX, l.x + m.actualBoundingBoxRight + pad);
+        minY = Math.min(minY, mid - m.actualBoundingBoxAscent - pad);
+        maxY = Math.max(maxY, mid + m.actualBoundingBoxDescent + pad);
+      }
+      if (!(maxX > minX) || !(maxY > minY)) return null;
+      const x0 = Math.floor(a * minX + fx) - INK_MARGIN;
+      const y0 = Math.floor(d * minY + fy) - INK_MARGIN;
+      // Sized anew, even to the size it has, the picture is cleared and its context's state reset.
+      canvas.width = Math.ceil(a * maxX + fx) + INK_MARGIN - x0;
+      canvas.height = Math.ceil(d * maxY + fy) + INK_MARGIN - y0;
+      ctx.setTransform(a, 0, 0, d, fx - x0, fy - y0);
+      drawText(ctx, field, lines);
+      picture.left = x0;
+      picture.top = y0;
+      shown = canvas;
+      return shown;
+    },
+  };
+  return picture;
 }
