@@ -71,8 +71,7 @@ export class Role extends DisplayObjectContainer {
   /** Tick callback: one frame step every 5th call. */
   run(_timeMs?: number): boolean {
     const TICKS_PER_STEP = 5; // about 83 ms at 60 ticks a second
-    this.runFlag = (this.runFlag ?? 0) + 1;
-    if (this.runFlag >= TICKS_PER_STEP) this.runFlag = 0;
+    this.runFlag = ((this.runFlag ?? 0) + 1) % TICKS_PER_STEP;
     // No state set yet: nothing to step through.
     if (this.runFlag !== 0 || this.currFrames.length === 0) return false;
     let next = this.currFrameIndex + 1;

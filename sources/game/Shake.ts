@@ -38,8 +38,7 @@ export class Shake {
         }
       }
     }
-    this.flag++;
-    if (this.flag === 2) this.flag = 0;
+    this.flag ^= 1; // 0, 1, 0, …: a move on every second tick
     return false;
   }
 }
