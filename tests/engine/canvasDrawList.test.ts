@@ -16,7 +16,7 @@ import {
   Texture,
 } from "../../engine/core/index";
 import { createCanvasRenderer } from "../../engine/hosts/browser/CanvasRenderer";
-import { FrameImages } from "../../engine/hosts/browser/frameImages";
+import { frameImages } from "../../engine/hosts/browser/frameImages";
 
 /** A canvas of the recording kind. */
 class FakeCanvas {
@@ -167,7 +167,7 @@ const PPU = 1.5;
 /** A renderer on a recording canvas of the stage's size at `ppu` device pixels a stage pixel. */
 function renderer(stage: Stage, ppu = PPU) {
   const canvas = new FakeCanvas(Math.round(stage.stageWidth * ppu), Math.round(stage.stageHeight * ppu));
-  const frames = new FrameImages((w, h) => new FakeCanvas(w, h, "copy") as unknown as HTMLCanvasElement);
+  const frames = frameImages((w, h) => new FakeCanvas(w, h, "copy") as unknown as HTMLCanvasElement);
   /** The canvases made for text pictures, in the order they were made. */
   const pictures: FakeCanvas[] = [];
   const r = createCanvasRenderer(canvas.ctx as unknown as CanvasRenderingContext2D, frames, () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { UPDATE_MS } from "../../engine/core/clock";
-import { FixedStepper, FrameLoop, MAX_UPDATES_PER_FRAME } from "../../engine/hosts/browser/index";
+import { createFrameLoop, FixedStepper, MAX_UPDATES_PER_FRAME } from "../../engine/hosts/browser/index";
 
 /** Updates run per animation frame for a run of frame timestamps. */
 function updatesPerFrame(stepper: FixedStepper, times: number[]): number[] {
@@ -77,7 +77,7 @@ describe("frame loop", () => {
     const engine = { paused: false, calls: 0, step: () => steps[engine.calls++ % steps.length]!() };
     const render = vi.fn();
     const report = vi.fn();
-    const loop = new FrameLoop({
+    const loop = createFrameLoop({
       engine,
       render,
       report,

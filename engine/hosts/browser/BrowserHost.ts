@@ -5,8 +5,8 @@ import { Engine } from "../../runtime/Engine";
 import type { LaunchSettings } from "../../runtime/LaunchSettings";
 import { callNativeBridge } from "./bridge";
 import { type CanvasRenderer, createCanvasRenderer } from "./CanvasRenderer";
-import { FrameLoop } from "./FrameLoop";
-import { frameCanvasMaker, FrameImages } from "./frameImages";
+import { createFrameLoop, type FrameLoop } from "./FrameLoop";
+import { frameCanvasMaker, frameImages } from "./frameImages";
 import { watchPageLifecycle } from "./lifecycle";
 import { fetchBytes, fetchImage, fetchText } from "./loaders";
 import { createCanvasMeasurer, createMeasureContext } from "./measure";
@@ -53,9 +53,9 @@ export class BrowserHost implements Host {
     this.engine = new Engine(this, settings);
     const engine = this.engine;
 
-    this.renderer = createCanvasRenderer(ctx, new FrameImages(frameCanvasMaker(doc)));
+    this.renderer = createCanvasRenderer(ctx, frameImages(frameCanvasMaker(doc)));
     this.audio = createWebAudio(win, (fn) => engine.defer(fn));
-    this.loop = new FrameLoop({
+    this.loop = createFrameLoop({
       engine,
       render: () => this.render(),
       requestFrame: (cb) => win.requestAnimationFrame(cb),

@@ -176,7 +176,7 @@ const painters = { drawGraphics, drawText };
 
 export function createCanvasRenderer(
   ctx: CanvasRenderingContext2D,
-  frames: FrameImages,
+  imageOf: FrameImages,
   makeCanvas: () => HTMLCanvasElement = () => ctx.canvas.ownerDocument.createElement("canvas"),
 ): CanvasRenderer {
   const canvas = ctx.canvas;
@@ -245,7 +245,7 @@ export function createCanvasRenderer(
     if (!tex || !(w > 0) || !(h > 0) || !(tex.width > 0) || !(tex.height > 0) || !cut(o, node, 0, 0, w, h)) return node;
     const kx = tex.width / w;
     const ky = tex.height / h;
-    node.image = frames.imageOf(tex);
+    node.image = imageOf(tex);
     node.sx = cutX0 * kx;
     node.sy = cutY0 * ky;
     node.sw = (cutX1 - cutX0) * kx;

@@ -21,52 +21,55 @@ export interface FrameLoopOptions {
  * when the view changed (`invalidate`). An update that throws is reported and the loop goes
  * on with the next one, so one bad callback does not freeze the game.
  */
-export class FrameLoop {
-  private readonly stepper = new FixedStepper();
-  private started = false;
-  private dirty = true;
-
-  constructor(private readonly o: FrameLoopOptions) {}
-
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.stepper.reset();
-    this.o.requestFrame(this.tick);
-  }
-
+export interface FrameLoop {
+  start(): void;
   /** Draw on the next frame even if no update asks for it (resize, backing store cleared). */
-  invalidate(): void {
-    this.dirty = true;
-  }
-
+  invalidate(): void;
   /** Forget the time owed: after a pause the game goes on from where it stood. */
-  resetClock(): void {
-    this.stepper.reset();
-  }
+  resetClock(): void;
+}
 
-  /** One animation frame; public for tests that drive the loop by hand. */
-  readonly tick = (timeMs: number): void => {
-    this.o.requestFrame(this.tick);
-    let draw = this.dirty;
-    if (this.o.engine.paused) {
-      this.stepper.reset();
+export function createFrameLoop(o: FrameLoopOptions): FrameLoop {
+  const { engine, render, requestFrame, report } = o;
+  const stepper = new FixedStepper();
+  let started = false;
+  let dirty = true;
+  // One animation frame.
+  const tick = (timeMs: number): void => {
+    requestFrame(tick);
+    let draw = dirty;
+    if (engine.paused) {
+      stepper.reset();
     } else {
-      const n = this.stepper.advance(timeMs);
+      const n = stepper.advance(timeMs);
       for (let i = 0; i < n; i++) {
         try {
-          if (this.o.engine.step()) draw = true;
+          if (engine.step()) draw = true;
         } catch (e) {
-          this.o.report(e);
+          report(e);
         }
       }
     }
     if (!draw) return;
-    this.dirty = false;
+    dirty = false;
     try {
-      this.o.render();
+      render();
     } catch (e) {
-      this.o.report(e);
+      report(e);
     }
+  };
+  return {
+    start() {
+      if (started) return;
+      started = true;
+      stepper.reset();
+      requestFrame(tick);
+    },
+    invalidate() {
+      dirty = true;
+    },
+    resetClock() {
+      stepper.reset();
+    },
   };
 }

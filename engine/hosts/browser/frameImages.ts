@@ -8,32 +8,27 @@ type Canvas = OffscreenCanvas | HTMLCanvasElement;
  * texels across the edge of the source rectangle; a copy of the frame alone has nothing
  * beyond its edges. Each frame is copied once, on first draw.
  */
-export class FrameImages {
+export type FrameImages = (t: Texture) => CanvasImageSource;
+
+/** What to draw for a texture: its image itself when it covers all of it, else a copy of its region. */
+export function frameImages(makeCanvas: (w: number, h: number) => Canvas): FrameImages {
   /** Copies by texture: a texture's region never changes, and this lookup runs on every draw. */
-  private readonly images = new WeakMap<Texture, CanvasImageSource>();
-
-  constructor(private readonly makeCanvas: (w: number, h: number) => Canvas) {}
-
-  /** What to draw for a texture: its image itself when it covers all of it, else a copy of its region. */
-  imageOf(t: Texture): CanvasImageSource {
-    let image = this.images.get(t);
-    if (!image) {
-      image = this.copyOf(t);
-      this.images.set(t, image);
+  const images = new WeakMap<Texture, CanvasImageSource>();
+  return (t) => {
+    let image = images.get(t);
+    if (image) return image;
+    image = t.source.handle as CanvasImageSource;
+    if (t.x !== 0 || t.y !== 0 || t.width !== t.source.width || t.height !== t.source.height) {
+      const canvas = makeCanvas(Math.max(1, Math.ceil(t.width)), Math.max(1, Math.ceil(t.height)));
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      ctx?.drawImage(image, t.x, t.y, t.width, t.height, 0, 0, t.width, t.height);
+      // As an image bitmap the copy is drawn as a plain image; a canvas source is looked at
+      // anew on every draw, which costs the play scene's 17 sheet frames a few µs a frame.
+      image = ctx && "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : canvas;
     }
+    images.set(t, image);
     return image;
-  }
-
-  private copyOf(t: Texture): CanvasImageSource {
-    const handle = t.source.handle as CanvasImageSource;
-    if (t.x === 0 && t.y === 0 && t.width === t.source.width && t.height === t.source.height) return handle;
-    const canvas = this.makeCanvas(Math.max(1, Math.ceil(t.width)), Math.max(1, Math.ceil(t.height)));
-    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    ctx?.drawImage(handle, t.x, t.y, t.width, t.height, 0, 0, t.width, t.height);
-    // As an image bitmap the copy is drawn as a plain image; a canvas source is looked at
-    // anew on every draw, which costs the play scene's 17 sheet frames a few µs a frame.
-    return ctx && "transferToImageBitmap" in canvas ? canvas.transferToImageBitmap() : canvas;
-  }
+  };
 }
 
 /** Canvases for frame copies: off the page where the browser can. */
