@@ -59,8 +59,8 @@ function stroke(path: Path2D, pen: Pen): Paint {
   return (ctx) => {
     ctx.lineWidth = pen.width;
     ctx.strokeStyle = style;
+    // A direct text's outline leaves round joins behind; the caps are the context's own, butt.
     ctx.lineJoin = "miter";
-    ctx.lineCap = "butt";
     ctx.stroke(path);
   };
 }

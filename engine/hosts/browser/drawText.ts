@@ -23,8 +23,8 @@ export function drawText(ctx: CanvasRenderingContext2D, field: TextField, lines:
   const half = textStyle(ctx, field);
   if (field.stroke > 0) {
     ctx.lineWidth = field.stroke * 2;
+    // Round joins: the miter limit does not apply.
     ctx.lineJoin = "round";
-    ctx.miterLimit = 2;
     ctx.strokeStyle = cssColor(field.strokeColor);
     for (const l of lines) if (l.text !== "") ctx.strokeText(l.text, l.x, l.y + half);
   }
