@@ -26,7 +26,7 @@ export class TouchInput {
   }
 
   begin(id: number, stageX: number, stageY: number): boolean {
-    if (this._active.has(id)) this.cancel(id);
+    this._active.delete(id);
     if (this._active.size >= this.maxTouches) return false;
     const target = this.stage.hitTest(stageX, stageY);
     if (!target) return false;

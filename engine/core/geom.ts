@@ -13,7 +13,7 @@ export class Rectangle {
   /** @internal x, y, width and height, behind the accessors above. */
   readonly _r: { x: number; y: number; width: number; height: number };
   /** @internal The display objects that show through this rectangle. */
-  _users: Markable[] | null = null;
+  readonly _users: Markable[] = [];
 
   constructor(x = 0, y = 0, width = 0, height = 0) {
     this._r = { x, y, width, height };
@@ -55,21 +55,19 @@ export class Rectangle {
 
   /** @internal `user` shows through this rectangle from now on. */
   _addUser(user: Markable): void {
-    if (this._users === null) this._users = [user];
-    else this._users.push(user);
+    this._users.push(user);
   }
 
   /** @internal `user` no longer shows through this rectangle. */
   _removeUser(user: Markable): void {
     const users = this._users;
-    if (users === null) return;
     const i = users.indexOf(user);
     if (i >= 0) users.splice(i, 1);
   }
 
   private changed(): void {
     const users = this._users;
-    if (users !== null) for (let i = 0; i < users.length; i++) markDirty(users[i]!, DIRTY_DRAWN);
+    for (let i = 0; i < users.length; i++) markDirty(users[i]!, DIRTY_DRAWN);
   }
 }
 

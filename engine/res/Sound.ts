@@ -9,12 +9,8 @@ import type { Host, HostChannel, SoundSource } from "../core/host";
 export class SoundChannel extends EventDispatcher<CompleteEvents> {
   private _volume = 1;
   private _playing = true;
-  private _host: HostChannel | null = null;
-
-  /** @internal */
-  attach(host: HostChannel): void {
-    this._host = host;
-  }
+  /** @internal The host's playback, once it has started. */
+  _host: HostChannel | null = null;
 
   get volume(): number {
     return this._volume;
@@ -64,8 +60,7 @@ export class Sound {
    */
   play(startTime = 0, loops = 0): SoundChannel {
     const channel = new SoundChannel();
-    const host = this.player.playSound(this.source, startTime, loops, () => channel.finished());
-    channel.attach(host);
+    channel._host = this.player.playSound(this.source, startTime, loops, () => channel.finished());
     return channel;
   }
 }

@@ -76,7 +76,6 @@ export class Engine implements EngineContext {
    * disposed engine does not step again. Disposing twice changes nothing.
    */
   dispose(): void {
-    if (this._disposed) return;
     this._disposed = true;
     leaveEngine(this);
   }
