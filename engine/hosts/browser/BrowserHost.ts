@@ -8,7 +8,7 @@ import { type CanvasRenderer, createCanvasRenderer } from "./CanvasRenderer";
 import { createFrameLoop, type FrameLoop } from "./FrameLoop";
 import { frameCanvasMaker, frameImages } from "./frameImages";
 import { watchPageLifecycle } from "./lifecycle";
-import { fetchBytes, fetchImage, fetchText } from "./loaders";
+import { fetchImage, fetchWhole } from "./loaders";
 import { createCanvasMeasurer, createMeasureContext } from "./measure";
 import { browserPage, browserStorage, sendAndForget } from "./page";
 import { PointerInput } from "./PointerInput";
@@ -106,16 +106,19 @@ export class BrowserHost implements Host {
   }
 
   loadText(url: string, done: LoadDone<string>): void {
-    this.settle(fetchText(url), done);
+    settle(
+      fetchWhole(url, (res) => res.text()),
+      done,
+    );
   }
 
   loadImage(url: string, done: LoadDone<ImageSource>): void {
-    this.settle(fetchImage(url), done);
+    settle(fetchImage(url), done);
   }
 
   loadSound(url: string, done: LoadDone<SoundSource>): void {
-    this.settle(
-      fetchBytes(url).then((bytes) => this.audio.decode(bytes)),
+    settle(
+      fetchWhole(url, (res) => res.arrayBuffer()).then((bytes) => this.audio.decode(bytes)),
       done,
     );
   }
@@ -135,16 +138,16 @@ export class BrowserHost implements Host {
   callNative(fn: string, arg: string): void {
     callNativeBridge(window as Window, fn, arg);
   }
+}
 
-  /**
-   * Completions run as soon as the load settles, in a promise callback (never inside the
-   * request): the resource manager does its own work then (reads a sheet's frame table and
-   * asks for its picture) and hands the game what it loaded at the start of the next update.
-   */
-  private settle<T>(work: Promise<T>, done: LoadDone<T>): void {
-    work.then(
-      (value) => done(value),
-      (e: unknown) => done(null, e instanceof Error ? e.message : String(e)),
-    );
-  }
+/**
+ * Completions run as soon as the load settles, in a promise callback (never inside the
+ * request): the resource manager does its own work then (reads a sheet's frame table and
+ * asks for its picture) and hands the game what it loaded at the start of the next update.
+ */
+function settle<T>(work: Promise<T>, done: LoadDone<T>): void {
+  work.then(
+    (value) => done(value),
+    (e: unknown) => done(null, e instanceof Error ? e.message : String(e)),
+  );
 }

@@ -66,14 +66,6 @@ function watchChunks(body: ReadableStream<Uint8Array>, watch: StallWatch, first?
   next();
 }
 
-export function fetchText(url: string): Promise<string> {
-  return fetchWhole(url, (res) => res.text());
-}
-
-export function fetchBytes(url: string): Promise<ArrayBuffer> {
-  return fetchWhole(url, (res) => res.arrayBuffer());
-}
-
 /**
  * An image decoded off the main thread where the browser can (`createImageBitmap`), else
  * through an `<img>`. The first chunk of the file, seen on its way in, tells whether it can
