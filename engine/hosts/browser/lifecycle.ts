@@ -22,10 +22,8 @@ export function watchPageLifecycle(win: Window, handlers: LifecycleHandlers): vo
     else handlers.shown();
   };
   const check = (): void => update(doc.visibilityState === "hidden");
-  const prevent = (e: Event): void => e.preventDefault();
-  for (const type of ["contextmenu", "selectstart", "dragstart", "gesturestart", "dblclick"])
-    doc.addEventListener(type, prevent);
-  doc.addEventListener("touchmove", prevent, { passive: false });
+  for (const type of ["contextmenu", "selectstart", "dragstart", "gesturestart", "dblclick", "touchmove"])
+    doc.addEventListener(type, (e) => e.preventDefault(), { passive: false });
   doc.addEventListener("visibilitychange", check);
   win.addEventListener("pagehide", () => update(true));
   win.addEventListener("pageshow", check);
