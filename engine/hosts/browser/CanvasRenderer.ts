@@ -7,7 +7,7 @@ import { Shape } from "../../core/Shape";
 import { Sprite } from "../../core/Sprite";
 import type { Stage } from "../../core/Stage";
 import { TextField } from "../../core/TextField";
-import { drawGraphics } from "./drawGraphics";
+import { compileGraphics, type Paint } from "./drawGraphics";
 import { createTextPicture, drawText, type TextPicture } from "./drawText";
 import type { FrameImages } from "./frameImages";
 
@@ -54,6 +54,9 @@ class Node {
   /** A container's part of the draw list (see `gather`). */
   readonly flat: Node[] = [];
   readonly graphics: Graphics | null = null;
+  /** A drawing's paints, compiled from its commands at `version`. */
+  paints: Paint[] = [];
+  version = -1;
   readonly text: TextPicture | null = null;
 
   constructor(
@@ -166,13 +169,6 @@ export interface CanvasRenderer {
    */
   render(stage: Stage, pixelsPerUnit: number): void;
 }
-
-/**
- * A function called from one place is inlined by the minifier as a function expression called
- * on the spot, which makes a new closure on every call: the drawing's painter is called
- * through this table instead.
- */
-const painters = { drawGraphics, drawText };
 
 export function createCanvasRenderer(
   ctx: CanvasRenderingContext2D,
@@ -407,9 +403,14 @@ export function createCanvasRenderer(
           ctx.drawImage(n.image, n.sx, n.sy, n.sw, n.sh, n.dx, n.dy, n.dw, n.dh);
         } else if (n.kind === GRAPHICS) {
           const g = n.graphics!;
-          if (g.commands.length === 0 || n.a === 0 || n.d === 0) continue;
+          if (n.version !== g.version) {
+            n.paints = compileGraphics(g.commands);
+            n.version = g.version;
+          }
+          const paints = n.paints;
+          if (paints.length === 0 || n.a === 0 || n.d === 0) continue;
           state(n.a, n.d, n.e, n.f, n.alpha);
-          painters.drawGraphics(ctx, g, n.a, n.d, n.e, n.f);
+          for (let j = 0; j < paints.length; j++) paints[j]!(ctx, n.a, n.d, n.e, n.f);
         } else if (n.kind === TEXT) {
           const field = n.object as TextField;
           if (field.text === "" || n.a === 0 || n.d === 0) continue;
@@ -423,7 +424,7 @@ export function createCanvasRenderer(
             ctx.drawImage(image, Math.floor(n.e) + picture.left, Math.floor(n.f) + picture.top);
           } else {
             state(n.a, n.d, n.e, n.f, n.alpha);
-            painters.drawText(ctx, field);
+            drawText(ctx, field);
           }
         }
       }

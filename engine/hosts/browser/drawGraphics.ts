@@ -1,4 +1,4 @@
-import type { Graphics, GraphicsCommand } from "../../core/Graphics";
+import type { GraphicsCommand } from "../../core/Graphics";
 import { cssColor } from "./color";
 
 /** A pen or a fill as its command gave it. */
@@ -19,40 +19,11 @@ interface Run {
 
 /**
  * One paint of a compiled drawing onto a context whose transform is the shape's,
- * x' = a·x + e and y' = d·y + f; its paths and colour strings are made once, when compiled.
+ * x' = a·x + e and y' = d·y + f (the renderer's own numbers, so nothing is read back from the
+ * context); it leaves that transform set. Its paths and colour strings are made once, when
+ * compiled.
  */
-type Paint = (ctx: CanvasRenderingContext2D, a: number, d: number, e: number, f: number) => void;
-
-/** Compiled drawings by graphics, redone only when the graphics change (`version`). */
-const compiled = new WeakMap<Graphics, { version: number; paints: Paint[] }>();
-
-/**
- * Paint a drawing onto a context whose transform is already the shape's, x' = a·x + e and
- * y' = d·y + f (the renderer's own numbers, so nothing is read back from the context), and
- * leave that transform set.
- *
- * Rectangles are painted at once (fill, then outline). Paths collect until the fill that
- * holds them closes (endFill, the next beginFill, or the end of the commands): then the
- * region is filled and its lines stroked over it, each run with the pen it was drawn with.
- * The commands are turned into paths and colour strings once per change of the drawing,
- * not once per frame: the play scene's outlines change once a round and draw 30 times a second.
- */
-export function drawGraphics(
-  ctx: CanvasRenderingContext2D,
-  graphics: Graphics,
-  a: number,
-  d: number,
-  e: number,
-  f: number,
-): void {
-  let entry = compiled.get(graphics);
-  if (!entry || entry.version !== graphics.version) {
-    entry = { version: graphics.version, paints: compile(graphics.commands) };
-    compiled.set(graphics, entry);
-  }
-  const paints = entry.paints;
-  for (let i = 0; i < paints.length; i++) paints[i]!(ctx, a, d, e, f);
-}
+export type Paint = (ctx: CanvasRenderingContext2D, a: number, d: number, e: number, f: number) => void;
 
 function stroke(path: Path2D, pen: Pen): Paint {
   const style = cssColor(pen.color, pen.alpha);
@@ -153,7 +124,15 @@ export function straightBands(points: readonly number[], width: number): number[
   return bands;
 }
 
-function compile(commands: readonly GraphicsCommand[]): Paint[] {
+/**
+ * A drawing's commands as paints, to be made again only when the drawing changes: the play
+ * scene's outlines change once a round and draw 30 times a second.
+ *
+ * Rectangles are painted at once (fill, then outline). Paths collect until the fill that
+ * holds them closes (endFill, the next beginFill, or the end of the commands): then the
+ * region is filled and its lines stroked over it, each run with the pen it was drawn with.
+ */
+export function compileGraphics(commands: readonly GraphicsCommand[]): Paint[] {
   const paints: Paint[] = [];
   let pen: Pen | null = null;
   let fill: Ink | null = null;
