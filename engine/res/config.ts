@@ -44,10 +44,10 @@ export function parseConfig(text: string, configUrl: string): ResourceConfig {
     if (!isObject(r)) fail(`resource ${i} must be an object`);
     const { name, type, url } = r as Record<string, unknown>;
     if (typeof name !== "string" || name === "") fail(`resource ${i} has no "name"`);
-    if (typeof url !== "string" || url === "") fail(`resource "${String(name)}" has no "url"`);
+    if (typeof url !== "string" || url === "") fail(`resource "${name}" has no "url"`);
     if (!RESOURCE_TYPES.includes(type as ResourceType))
-      fail(`resource "${String(name)}" has unknown type ${JSON.stringify(type)}`);
-    if (items.has(name as string)) fail(`resource "${String(name)}" is named twice`);
+      fail(`resource "${name}" has unknown type ${JSON.stringify(type)}`);
+    if (items.has(name as string)) fail(`resource "${name}" is named twice`);
     items.set(name as string, { name: name as string, type: type as ResourceType, url: joinUrl(base, url as string) });
   });
   const groups = new Map<string, string[]>();
@@ -64,8 +64,7 @@ export function parseConfig(text: string, configUrl: string): ResourceConfig {
             .map((k) => k.trim())
             .filter((k) => k !== "")
         : keys;
-    if (!Array.isArray(list) || list.some((k) => typeof k !== "string"))
-      fail(`group "${String(name)}" must list its keys`);
+    if (!Array.isArray(list) || list.some((k) => typeof k !== "string")) fail(`group "${name}" must list its keys`);
     groups.set(name as string, list as string[]);
   });
   return { items, groups };

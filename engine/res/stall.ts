@@ -51,14 +51,12 @@ export class StallWatch {
     if (this.over) return;
     this.over = true;
     this.cancel?.();
-    this.cancel = null;
   }
 
   private arm(): void {
     this.cancel = this.schedule(this.limitMs, () => {
       if (this.over) return;
       this.over = true;
-      this.cancel = null;
       this._stalled = true;
       this.onStall(stallReason(this.url));
     });
