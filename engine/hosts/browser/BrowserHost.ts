@@ -9,7 +9,7 @@ import { createFrameLoop, type FrameLoop } from "./FrameLoop";
 import { frameCanvasMaker, frameImages } from "./frameImages";
 import { watchPageLifecycle } from "./lifecycle";
 import { fetchImage, fetchWhole } from "./loaders";
-import { createCanvasMeasurer, createMeasureContext } from "./measure";
+import { canvasMeasurer } from "./measure";
 import { browserPage, browserStorage, sendAndForget } from "./page";
 import { PointerInput } from "./PointerInput";
 import { StageView } from "./StageView";
@@ -49,7 +49,7 @@ export class BrowserHost implements Host {
 
     this.storage = browserStorage(win);
     this.page = browserPage(win);
-    this.measureText = createCanvasMeasurer(createMeasureContext(doc));
+    this.measureText = canvasMeasurer(doc);
     this.engine = new Engine(this, settings);
     const engine = this.engine;
 

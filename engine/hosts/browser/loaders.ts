@@ -82,12 +82,10 @@ export async function fetchImage(url: string): Promise<ImageSource> {
       opaque = opaqueByHeader(bytes);
     },
   );
-  if (typeof createImageBitmap === "function") {
-    const bitmap = await createImageBitmap(blob);
-    return { width: bitmap.width, height: bitmap.height, handle: bitmap, opaque };
-  }
-  const img = await decodeWithImageElement(blob);
-  return { width: img.naturalWidth, height: img.naturalHeight, handle: img, opaque };
+  // An <img> off the page gives its natural size as its width and height.
+  const image =
+    typeof createImageBitmap === "function" ? await createImageBitmap(blob) : await decodeWithImageElement(blob);
+  return { width: image.width, height: image.height, handle: image, opaque };
 }
 
 function decodeWithImageElement(blob: Blob): Promise<HTMLImageElement> {

@@ -1,18 +1,14 @@
 import type { TextMeasurer } from "../../core/TextField";
 import { cssFont } from "./fonts";
 
-/** The part of a 2D context that measuring text needs. */
-export interface MeasureContext {
-  font: string;
-  measureText(text: string): { width: number };
-}
-
 /**
- * Line widths with the real font, through a canvas context of its own (never the stage's,
- * whose state the renderer owns). The renderer draws with the same `cssFont`, so what
- * `TextField.layout()` aligns is what appears.
+ * Line widths with the real font, through a canvas context of its own that is never put on
+ * the page (never the stage's, whose state the renderer owns). The renderer draws with the
+ * same `cssFont`, so what `TextField.layout()` aligns is what appears.
  */
-export function createCanvasMeasurer(ctx: MeasureContext): TextMeasurer {
+export function canvasMeasurer(doc: Document): TextMeasurer {
+  const ctx = doc.createElement("canvas").getContext("2d");
+  if (!ctx) throw new Error("this browser gives no 2D canvas context: text cannot be measured");
   let font = "";
   return (line, style) => {
     if (line === "") return 0;
@@ -23,11 +19,4 @@ export function createCanvasMeasurer(ctx: MeasureContext): TextMeasurer {
     }
     return ctx.measureText(line).width;
   };
-}
-
-/** A measuring context off the page: a canvas of its own that is never put on it. */
-export function createMeasureContext(doc: Document): MeasureContext {
-  const ctx = doc.createElement("canvas").getContext("2d");
-  if (!ctx) throw new Error("this browser gives no 2D canvas context: text cannot be measured");
-  return ctx;
 }
