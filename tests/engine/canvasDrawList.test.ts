@@ -167,7 +167,8 @@ const PPU = 1.5;
 /** A renderer on a recording canvas of the stage's size at `ppu` device pixels a stage pixel. */
 function renderer(stage: Stage, ppu = PPU) {
   const canvas = new FakeCanvas(Math.round(stage.stageWidth * ppu), Math.round(stage.stageHeight * ppu));
-  const frames = frameImages((w, h) => new FakeCanvas(w, h, "copy") as unknown as HTMLCanvasElement);
+  // Node has no OffscreenCanvas: frame copies are made by the document.
+  const frames = frameImages({ createElement: () => new FakeCanvas(1, 1, "copy") } as unknown as Document);
   /** The canvases made for text pictures, in the order they were made. */
   const pictures: FakeCanvas[] = [];
   const r = createCanvasRenderer(canvas.ctx as unknown as CanvasRenderingContext2D, frames, () => {

@@ -6,7 +6,7 @@ import type { LaunchSettings } from "../../runtime/LaunchSettings";
 import { callNativeBridge } from "./bridge";
 import { type CanvasRenderer, createCanvasRenderer } from "./CanvasRenderer";
 import { createFrameLoop, type FrameLoop } from "./FrameLoop";
-import { frameCanvasMaker, frameImages } from "./frameImages";
+import { frameImages } from "./frameImages";
 import { watchPageLifecycle } from "./lifecycle";
 import { fetchImage, fetchWhole } from "./loaders";
 import { canvasMeasurer } from "./measure";
@@ -53,7 +53,7 @@ export class BrowserHost implements Host {
     this.engine = new Engine(this, settings);
     const engine = this.engine;
 
-    this.renderer = createCanvasRenderer(ctx, frameImages(frameCanvasMaker(doc)));
+    this.renderer = createCanvasRenderer(ctx, frameImages(doc));
     this.audio = createWebAudio(win, (fn) => engine.defer(fn));
     this.loop = createFrameLoop({
       engine,

@@ -10,8 +10,11 @@ type Canvas = OffscreenCanvas | HTMLCanvasElement;
  */
 export type FrameImages = (t: Texture) => CanvasImageSource;
 
-/** What to draw for a texture: its image itself when it covers all of it, else a copy of its region. */
-export function frameImages(makeCanvas: (w: number, h: number) => Canvas): FrameImages {
+/**
+ * What to draw for a texture: its image itself when it covers all of it, else a copy of its
+ * region, on a canvas off the page (an OffscreenCanvas where the browser has one).
+ */
+export function frameImages(doc: Document): FrameImages {
   /** Copies by texture: a texture's region never changes, and this lookup runs on every draw. */
   const images = new WeakMap<Texture, CanvasImageSource>();
   return (t) => {
@@ -19,7 +22,15 @@ export function frameImages(makeCanvas: (w: number, h: number) => Canvas): Frame
     if (image) return image;
     image = t.source.handle as CanvasImageSource;
     if (t.x !== 0 || t.y !== 0 || t.width !== t.source.width || t.height !== t.source.height) {
-      const canvas = makeCanvas(Math.max(1, Math.ceil(t.width)), Math.max(1, Math.ceil(t.height)));
+      const w = Math.max(1, Math.ceil(t.width));
+      const h = Math.max(1, Math.ceil(t.height));
+      let canvas: Canvas;
+      if (typeof OffscreenCanvas !== "undefined") canvas = new OffscreenCanvas(w, h);
+      else {
+        canvas = doc.createElement("canvas");
+        canvas.width = w;
+        canvas.height = h;
+      }
       const ctx = canvas.getContext("2d") as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
       ctx?.drawImage(image, t.x, t.y, t.width, t.height, 0, 0, t.width, t.height);
       // As an image bitmap the copy is drawn as a plain image; a canvas source is looked at
@@ -28,16 +39,5 @@ export function frameImages(makeCanvas: (w: number, h: number) => Canvas): Frame
     }
     images.set(t, image);
     return image;
-  };
-}
-
-/** Canvases for frame copies: off the page where the browser can. */
-export function frameCanvasMaker(doc: Document): (w: number, h: number) => Canvas {
-  if (typeof OffscreenCanvas !== "undefined") return (w, h) => new OffscreenCanvas(w, h);
-  return (w, h) => {
-    const c = doc.createElement("canvas");
-    c.width = w;
-    c.height = h;
-    return c;
   };
 }
