@@ -29,7 +29,7 @@ export class Event {
   constructor(
     public readonly type: string,
     public readonly bubbles = false,
-    public data: unknown = undefined,
+    public data?: unknown,
   ) {}
 
   stopPropagation(): void {

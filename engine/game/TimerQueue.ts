@@ -1,10 +1,10 @@
-import { hasElapsed } from "../core/clock";
+import { updatesFor } from "../core/clock";
 import type { ErrorReport } from "../core/host";
 
 interface PendingTimer {
   id: number;
-  start: number;
-  delayMs: number;
+  /** The first update at or after the delay, never the one that set it. */
+  due: number;
   /** Due time in ms × 60, exact for whole updates: what due timers are ordered by. */
   dueKey: number;
   fn: (...args: unknown[]) => void;
@@ -46,7 +46,8 @@ export class TimerQueue {
   ): number {
     const id = this._nextId++;
     const dueKey = now * 1000 + delayMs * 60;
-    const timer: PendingTimer = { id, start: now, delayMs, dueKey, fn, owner, args, cancelled: false };
+    const due = now + Math.max(1, updatesFor(delayMs));
+    const timer: PendingTimer = { id, due, dueKey, fn, owner, args, cancelled: false };
     this._pending.push(timer);
     this._live.set(id, timer);
     return id;
@@ -67,7 +68,7 @@ export class TimerQueue {
     let w = 0;
     for (let i = 0; i < pending.length; i++) {
       const t = pending[i]!;
-      if (t.start < now && hasElapsed(t.start, now, t.delayMs)) insertByDue(due, t);
+      if (now >= t.due) insertByDue(due, t);
       else pending[w++] = t;
     }
     if (due.length === 0) return;
