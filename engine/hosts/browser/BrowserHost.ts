@@ -34,6 +34,8 @@ export class BrowserHost implements Host {
   readonly page: HostPage;
   readonly measureText: TextMeasurer;
   readonly view: StageView;
+  /** The stage's canvas, added to the game area. */
+  readonly canvas: HTMLCanvasElement;
   readonly loop: FrameLoop;
   private readonly audio: WebAudio;
   private readonly renderer: CanvasRenderer;
@@ -44,6 +46,7 @@ export class BrowserHost implements Host {
     const settings = options.settings;
     const container = options.container ?? doc.body;
     const canvas = container.appendChild(doc.createElement("canvas"));
+    this.canvas = canvas;
     const ctx = canvas.getContext("2d");
     if (!ctx) throw new Error("this browser gives no 2D canvas context: the game cannot be drawn");
 
@@ -75,23 +78,20 @@ export class BrowserHost implements Host {
     };
     canvas.addEventListener("contextrestored", redraw);
     doc.fonts?.addEventListener("loadingdone", redraw);
-    watchPageLifecycle(win, {
-      hidden: () => {
+    watchPageLifecycle(
+      win,
+      () => {
         input.cancelAll();
         engine.pause();
         this.audio.hold();
       },
-      shown: () => {
+      () => {
         this.audio.release();
         this.loop.resetClock();
         this.loop.invalidate();
         engine.resume();
       },
-    });
-  }
-
-  get canvas(): HTMLCanvasElement {
-    return this.view.canvas;
+    );
   }
 
   /** Start the animation-frame loop. */

@@ -10,7 +10,7 @@ export class StageView {
   fit!: CanvasFit;
 
   constructor(
-    readonly canvas: HTMLCanvasElement,
+    canvas: HTMLCanvasElement,
     box: HTMLElement,
     stageWidth: number,
     stageHeight: number,
