@@ -145,7 +145,7 @@ export function compileGraphics(commands: readonly GraphicsCommand[]): Paint[] {
     const drawn = runs.filter((r) => r.points.length >= 4);
     if (fill && drawn.length > 0) {
       const region = new Path2D();
-      for (const r of drawn) tracePath(region, r.points);
+      for (const r of drawn) tracePath(r.points, region);
       const style = cssColor(fill.color, fill.alpha);
       paints.push((ctx) => {
         ctx.fillStyle = style;
@@ -154,9 +154,7 @@ export function compileGraphics(commands: readonly GraphicsCommand[]): Paint[] {
     }
     for (const r of drawn) {
       if (!r.pen) continue;
-      const line = new Path2D();
-      tracePath(line, r.points);
-      const plain = stroke(line, r.pen);
+      const plain = stroke(tracePath(r.points), r.pen);
       const bands = straightBands(r.points, r.pen.width);
       paints.push(bands ? bandsOf(bands, r.pen, plain) : plain);
     }
@@ -220,7 +218,9 @@ export function compileGraphics(commands: readonly GraphicsCommand[]): Paint[] {
   return paints;
 }
 
-function tracePath(path: Path2D, points: number[]): void {
+/** A polyline laid into `path` (a new one unless given). */
+function tracePath(points: number[], path = new Path2D()): Path2D {
   path.moveTo(points[0]!, points[1]!);
   for (let i = 2; i + 1 < points.length; i += 2) path.lineTo(points[i]!, points[i + 1]!);
+  return path;
 }
