@@ -4,6 +4,11 @@ import { type DisplayEvents, type Event, EventDispatcher } from "./events";
 import type { DisplayObjectContainer } from "./DisplayObjectContainer";
 import type { Stage } from "./Stage";
 
+/** x, y, scaleX, scaleY, anchorOffsetX, anchorOffsetY, alpha of a new object. */
+const LOCAL_DEFAULTS = [0, 0, 1, 1, 0, 0, 1];
+/** Where each of them is kept in `_t`. */
+const SLOTS = { x: 0, y: 1, scaleX: 2, scaleY: 3, anchorOffsetX: 4, anchorOffsetY: 5, alpha: 6 };
+
 /**
  * The base of everything on the display list.
  *
@@ -17,11 +22,6 @@ import type { Stage } from "./Stage";
  * (textures, drawings, shown children; an explicit size when one was set) multiplied by
  * the absolute value of the object's own scale. Setting them sets the explicit size.
  */
-/** x, y, scaleX, scaleY, anchorOffsetX, anchorOffsetY, alpha of a new object. */
-const LOCAL_DEFAULTS = [0, 0, 1, 1, 0, 0, 1];
-/** Where each of them is kept in `_t`. */
-const SLOTS = { x: 0, y: 1, scaleX: 2, scaleY: 3, anchorOffsetX: 4, anchorOffsetY: 5, alpha: 6 };
-
 export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
   name = "";
   /** Off unless set: an object takes touches only when this is on. */
@@ -65,8 +65,8 @@ export abstract class DisplayObject extends EventDispatcher<DisplayEvents> {
     for (const key in SLOTS) {
       const i = SLOTS[key as keyof typeof SLOTS];
       Object.defineProperty(DisplayObject.prototype, key, {
-        get(this: DisplayObject) {
-          return this._t[i];
+        get(this: DisplayObject): number {
+          return this._t[i]!;
         },
         set(this: DisplayObject, v: number) {
           const t = this._t;

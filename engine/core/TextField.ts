@@ -22,11 +22,6 @@ export const approximateMeasurer: TextMeasurer = (line, style) =>
 /** The font of text fields that set none, until the launch step or a host gives another. */
 export const DEFAULT_FONT_FAMILY = "sans-serif";
 
-/**
- * A text in a box. Without an explicit width and height the box is the text's measured
- * size; with them, the text is aligned inside the box by `textAlign` and `verticalAlign`.
- * Lines break only at "\n" (no word wrap). Each line is `size` high, `lineSpacing` apart.
- */
 /** The text and the style of a new text field. */
 const LOOK = {
   text: "",
@@ -41,6 +36,11 @@ const LOOK = {
 };
 type Look = typeof LOOK;
 
+/**
+ * A text in a box. Without an explicit width and height the box is the text's measured
+ * size; with them, the text is aligned inside the box by `textAlign` and `verticalAlign`.
+ * Lines break only at "\n" (no word wrap). Each line is `size` high, `lineSpacing` apart.
+ */
 export class TextField extends DisplayObject implements TextStyle {
   /** The font of text fields that set none: the running engine's (`engine.text`), "sans-serif" outside one. */
   static get defaultFontFamily(): string {
@@ -72,15 +72,19 @@ export class TextField extends DisplayObject implements TextStyle {
   _look = 0;
 
   static {
+    // The accessors of `_style`, one pair per key of LOOK: a read gives the value, a write of
+    // another value bumps `_look` and marks the object. The declarations above give each
+    // property its own type; inside the loop a key is any of them, so a value is any of theirs.
     for (const key in LOOK) {
       const k = key as keyof Look;
       Object.defineProperty(TextField.prototype, k, {
-        get(this: TextField) {
+        get(this: TextField): Look[keyof Look] {
           return this._style[k];
         },
-        set(this: TextField, v: never) {
-          if (v === this._style[k]) return;
-          this._style[k] = v;
+        set(this: TextField, v: Look[keyof Look]) {
+          const style: Record<keyof Look, Look[keyof Look]> = this._style;
+          if (v === style[k]) return;
+          style[k] = v;
           this.changedLook();
         },
       });
@@ -97,7 +101,7 @@ export class TextField extends DisplayObject implements TextStyle {
     this.changedLook();
   }
 
-  changedLook(): void {
+  private changedLook(): void {
     this._look++;
     this._markDrawn();
   }

@@ -22,9 +22,9 @@ export interface LaunchSettings {
 }
 
 /**
- * The names that `fpsStyles` may give a value (the native player's frame-rate panel reads
- * them). They come from a text at run time, so the production build keeps them as they are
- * (vite.config.ts reserves them from shortening).
+ * The names that `fpsStyles` may give a value. Only the native player's frame-rate panel
+ * reads them (engine/hosts/native/fpsPanel.ts), by name out of the settings' text; the web
+ * build holds no code that reads them, so its property shortening needs not keep them.
  */
 export const FPS_STYLE_KEYS = ["x", "y", "size", "textColor", "bgAlpha"] as const;
 export type FpsStyleKey = (typeof FPS_STYLE_KEYS)[number];
