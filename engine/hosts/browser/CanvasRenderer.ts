@@ -175,6 +175,15 @@ export function createCanvasRenderer(
   imageOf: FrameImages,
   makeCanvas: () => HTMLCanvasElement = () => ctx.canvas.ownerDocument.createElement("canvas"),
 ): CanvasRenderer {
+  // The steps, each a closure over the state below, in the order a frame takes them:
+  //   render   the one way in: a new canvas size, pixel ratio or stage rebuilds everything,
+  //            else the marks say what to refresh; then the draw list is painted
+  //   rebuild  an object and its whole subtree worked out anew (place, then gather)
+  //   refresh  only what the dirty marks name, down to where they stop
+  //   place    one object's Node: transform, opacity, clip, and for a bitmap its cut
+  //   gather   a container's part of the draw list copied together from its children's
+  //   state    the context's transform and opacity, set only where they differ
+  // `cut` (above) works out a bitmap's or a clip's device rectangle for `place`.
   const canvas = ctx.canvas;
   const root = new Node(null, null);
   /** The one entry that closes a clip: the context is restored to what it was before it. */

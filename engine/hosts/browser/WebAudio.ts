@@ -67,6 +67,12 @@ export interface WebAudio {
  * `deliver` hands an end-of-sound callback to the engine (run at its next update).
  */
 export function createWebAudio(win: Window, deliver: (fn: () => void) => void): WebAudio {
+  // The context's making: a release of a touch on an activated page (`touched`) sets a timer
+  // (TIMED); when it fires after a frame was drawn it makes the context, else it waits for
+  // the next frame (AFTER_FRAME: `frameDrawn`, or a second timer when none comes), and
+  // `madeAfterFrame` makes it once. `context` makes it (or gives the one made), `wake` and
+  // `ask` resume and suspend it; `play` makes it as well when a sound comes first on an
+  // activated page.
   let ctx: AudioContext | null = null;
   let decoder: BaseAudioContext | null = null;
   /** True while the page is hidden: nothing may wake the context until it shows again. */
