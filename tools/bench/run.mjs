@@ -629,6 +629,7 @@ function report({ frames, startup, firstTap, js, memory, play, heapPerFrame, mac
     const qp = quiet.phases;
     notes.push(
       `- start-up without polling, median ms from navigation (resource timing, read after the load): script received ${fmtMs(qp.script, 1)}, ` +
+        `script run to its end ${fmtMs(quiet.scriptRun, 1)}, first animation-frame callback began ${fmtMs(quiet.firstCallback, 1)}, ` +
         `loading view drawn ${fmtMs(quiet.loading, 1)}, configuration received ${fmtMs(qp.config, 1)}, its files asked for ${fmtMs(qp.assetsAsked, 1)}, ` +
         `last picture received ${fmtMs(qp.lastPicture, 1)}, start screen drawn ${fmtMs(quiet.start, 1)}; ` +
         `time in the animation-frame callback that first draws the loading view ${fmtMs(quiet.loadingFrameMs, 1)}, the start screen ${fmtMs(quiet.startFrameMs, 1)}`,

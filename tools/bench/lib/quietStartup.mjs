@@ -32,6 +32,20 @@ export function quietProbe(spec) {
   const began = [];
   /** @type {HTMLCanvasElement | null} */
   let canvas = null;
+  /** When the entry script reached its end: it removes the page's "could not start" line then. */
+  /** @type {number | null} */
+  let scriptRun = null;
+  new MutationObserver((changes, watch) => {
+    for (const c of changes)
+      for (const n of c.removedNodes)
+        if (n instanceof Element && n.id === "boot-failed") {
+          scriptRun = performance.now();
+          watch.disconnect();
+        }
+  }).observe(document, { childList: true, subtree: true });
+  /** When the first animation-frame callback began, whether or not it drew. */
+  /** @type {number | null} */
+  let firstCallback = null;
   const raf = window.requestAnimationFrame.bind(window);
   const note = (/** @type {number} */ from) => {
     if (times.length >= MAX_FRAMES || !rec) return;
@@ -49,6 +63,7 @@ export function quietProbe(spec) {
   window.requestAnimationFrame = (cb) =>
     raf((t) => {
       const from = performance.now();
+      firstCallback ??= from;
       try {
         cb(t);
       } finally {
@@ -59,7 +74,15 @@ export function quietProbe(spec) {
   Object.defineProperty(window, "__quietProbe", {
     value: () => {
       if (!rec || times.length === 0)
-        return { loading: null, start: null, loadingFrameMs: null, startFrameMs: null, frames: times.length };
+        return {
+          loading: null,
+          start: null,
+          loadingFrameMs: null,
+          startFrameMs: null,
+          scriptRun,
+          firstCallback,
+          frames: times.length,
+        };
       const data = rec.getImageData(0, 0, times.length, points.length).data;
       const near = (/** @type {number} */ i, /** @type {number[]} */ rgba) =>
         rgba.every((v, c) => (c === 3 ? data[i + c] === 255 : Math.abs(data[i + c] - v) <= spec.tolerance));
@@ -86,7 +109,7 @@ export function quietProbe(spec) {
           break;
         }
       }
-      return { loading, start, loadingFrameMs, startFrameMs, frames: times.length };
+      return { loading, start, loadingFrameMs, startFrameMs, scriptRun, firstCallback, frames: times.length };
     },
   });
 }
@@ -107,8 +130,16 @@ async function quietLoad(browser, url, spec) {
   await page.addInitScript(quietProbe, spec);
   await page.goto(url, { waitUntil: "commit" });
   await page.waitForLoadState("networkidle", { timeout: 60_000 });
-  /** @type {{ loading: number | null, start: number | null, loadingFrameMs: number | null, startFrameMs: number | null, frames: number }} */
-  let r = { loading: null, start: null, loadingFrameMs: null, startFrameMs: null, frames: 0 };
+  /** @type {{ loading: number | null, start: number | null, loadingFrameMs: number | null, startFrameMs: number | null, scriptRun: number | null, firstCallback: number | null, frames: number }} */
+  let r = {
+    loading: null,
+    start: null,
+    loadingFrameMs: null,
+    startFrameMs: null,
+    scriptRun: null,
+    firstCallback: null,
+    frames: 0,
+  };
   // The start screen's frame comes a few frames after the last file; on a slow machine, later.
   for (let i = 0; i < 20 && r.start === null; i++) {
     await new Promise((ok) => setTimeout(ok, 250));
@@ -182,5 +213,8 @@ export async function quietStartupBench(browser, url, spec, loads, log) {
     /** Time in the animation-frame callback that first drew each screen (moved less by a busy machine). */
     loadingFrameMs: median(runs.map((r) => r.loadingFrameMs ?? Number.NaN)),
     startFrameMs: median(runs.map((r) => r.startFrameMs ?? Number.NaN)),
+    /** The entry script at its end, and the first animation-frame callback's start (ms after navigation). */
+    scriptRun: median(runs.map((r) => r.scriptRun ?? Number.NaN)),
+    firstCallback: median(runs.map((r) => r.firstCallback ?? Number.NaN)),
   };
 }
