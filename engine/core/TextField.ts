@@ -82,9 +82,8 @@ export class TextField extends DisplayObject implements TextStyle {
           return this._style[k];
         },
         set(this: TextField, v: Look[keyof Look]) {
-          const style: Record<keyof Look, Look[keyof Look]> = this._style;
-          if (v === style[k]) return;
-          style[k] = v;
+          if (v === this._style[k]) return;
+          (this._style as Record<keyof Look, Look[keyof Look]>)[k] = v;
           this.changedLook();
         },
       });
