@@ -211,3 +211,43 @@ describe("the names shared with the platform", () => {
     expect(shortened.filter((n) => names.has(n))).toEqual([]);
   });
 });
+
+describe("a program the analysis cannot read", () => {
+  // The analysis's compiler is not the type check's: what it cannot parse it cannot see, and a
+  // name it does not see would be shortened. The build stops, saying where.
+  const CASES: { how: string; code: string; lib?: string; says: RegExp }[] = [
+    {
+      how: "a syntax it does not know in our code",
+      code: "const a = ;\nexport {};\n",
+      says: /main\.ts:1: Expression expected/,
+    },
+    {
+      how: "a library declaration it cannot parse",
+      code: "export {};\n",
+      lib: "interface Array<T> { length: number; ! }\n",
+      says: /lib\.es2022\.d\.ts:1: /,
+    },
+  ];
+
+  it.each(CASES)("$how", ({ code, lib, says }) => {
+    const dir = mkdtempSync(join(tmpdir(), "shared-names-unread-"));
+    try {
+      writeFileSync(join(dir, "main.ts"), code);
+      writeFileSync(
+        join(dir, "tsconfig.json"),
+        JSON.stringify({ compilerOptions: { strict: true, target: "ES2022", lib: ["ES2022"], noEmit: true } }),
+      );
+      if (lib !== undefined) writeFileSync(join(dir, "lib.es2022.d.ts"), lib);
+      const run = () =>
+        sharedPropertyNames({
+          entries: [join(dir, "main.ts")],
+          tsconfig: join(dir, "tsconfig.json"),
+          libDir: lib === undefined ? typescriptLibFolder() : dir,
+        });
+      expect(run).toThrow(/does not read the web build's program as the type check does/);
+      expect(run).toThrow(says);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

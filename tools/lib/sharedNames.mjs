@@ -94,12 +94,38 @@ function webProgram({ entries, tsconfig, libDir }) {
 }
 
 /**
+ * What the analysis's compiler cannot read of the program (its options, the syntax of our
+ * files and of the library declarations, the global types), as "file:line: message", the
+ * first five. It is not the compiler of the type check: where the two differ (a newer syntax,
+ * a library declaration it cannot parse), a member it cannot see would be shortened unseen,
+ * so the build stops instead. The type check itself is `npm run typecheck`'s.
+ */
+function programErrors(program) {
+  const all = [
+    ...program.getOptionsDiagnostics(),
+    ...program.getSyntacticDiagnostics(),
+    ...program.getGlobalDiagnostics(),
+  ].filter((d) => d.category === ts.DiagnosticCategory.Error);
+  return all.slice(0, 5).map((d) => {
+    const text = ts.flattenDiagnosticMessageText(d.messageText, " ");
+    if (!d.file || d.start === undefined) return text;
+    const line = d.file.getLineAndCharacterOfPosition(d.start).line + 1;
+    return `${relative(process.cwd(), d.file.fileName)}:${line}: ${text}`;
+  });
+}
+
+/**
  * The names shared with the platform, sorted, and the source files they were read from.
  * `why` gives, for each name, the first place that keeps it (for a reader of the build).
  */
 export function sharedPropertyNames({ entries, tsconfig, libDir }) {
   const rootDir = dirname(resolve(tsconfig));
   const program = webProgram({ entries, tsconfig, libDir });
+  const problems = programErrors(program);
+  if (problems.length > 0)
+    throw new Error(
+      `the property analysis (TypeScript ${ts.version}) does not read the web build's program as the type check does, so it cannot tell which names the code shares: ${problems.join("; ")}`,
+    );
   const checker = program.getTypeChecker();
   const why = new Map();
   const files = [];
