@@ -45,14 +45,7 @@ describe("the bundle under test", () => {
     const before = Object.keys(page).sort();
     for (let run = 0; run < 2; run++) new Script(startCheck).runInContext(page);
     expect(Object.keys(page).sort()).toEqual(before);
-    expect(listeners.sort()).toEqual([
-      "DOMContentLoaded",
-      "DOMContentLoaded",
-      "error",
-      "error",
-      "readystatechange",
-      "readystatechange",
-    ]);
+    expect(listeners.sort()).toEqual(["DOMContentLoaded", "DOMContentLoaded", "error", "error"]);
   });
 
   it("has the engine's and the game's own property names shortened", () => {

@@ -19,12 +19,6 @@
     console.error("the game could not start:", event.error ?? event.message);
   };
   window.addEventListener("error", early);
-  // The page's text set in the game's fonts (#font-warm) is laid out as soon as the page is
-  // parsed, while the game's script may still be on its way: the font lookups are then done
-  // when the game first measures and draws its texts, instead of in its first frame.
-  document.addEventListener("readystatechange", () => void document.getElementById("font-warm")?.offsetWidth, {
-    once: true,
-  });
   document.addEventListener("DOMContentLoaded", () => {
     window.removeEventListener("error", early);
     const l = line();
