@@ -25,6 +25,17 @@ const quiet = params.get("quiet") !== "0";
 // The character logs its frame sizes on every step; in a timed loop that is noise.
 if (quiet) console.log = () => {};
 
+// The audio contexts the page makes, so the memory run can say what state sound is left in
+// (the host keeps its context to itself).
+const audioContexts: AudioContext[] = [];
+if (typeof AudioContext === "function")
+  window.AudioContext = class extends AudioContext {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      audioContexts.push(this);
+    }
+  };
+
 const container = document.getElementById("game")!;
 const host = new BrowserHost({ settings: buildLaunchSettings(), container });
 registerClass("GameApp", GameApp);
@@ -177,8 +188,7 @@ async function idle(ms: number) {
 }
 
 function audioState(): string {
-  const a = (host as unknown as { audio?: { ctx?: AudioContext | null } }).audio;
-  return a?.ctx?.state ?? "none";
+  return audioContexts.at(-1)?.state ?? "none";
 }
 
 function stepAndDraw(renderEvery: number): void {
